@@ -1,0 +1,6 @@
+// Native modules that have no JavaScript implementation under Jest.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-applovin-max', () => ({}));

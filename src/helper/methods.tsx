@@ -1,0 +1,41 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { Items_model } from '../models/Items_model';
+import type { Sesson_model } from '../models/Sesson_model';
+import { open_screen } from '../platform/navigation/navigation';
+import type { Screen } from '../platform/navigation/screens';
+import { my_txt } from './my_txt';
+
+/** Opens `screen` on top of the current one; does nothing when a screen of its type is on top. */
+export function next_page(screen: Screen): void {
+  open_screen(screen, 'push');
+}
+
+/** Puts `screen` in the place of the current one; does nothing when its type is on top. */
+export function close_curent_go_nxt(screen: Screen): void {
+  open_screen(screen, 'replace');
+}
+
+function poster_tile(img: string, title: string) {
+  return (
+    <View style={styles.tile}>
+      <Image source={{ uri: img }} resizeMode="cover" style={styles.poster} />
+      {my_txt(title, 15, 400)}
+    </View>
+  );
+}
+
+/** A season's poster tile. */
+export function sesson_widget(sesson: Sesson_model) {
+  return poster_tile(sesson.img, sesson.title);
+}
+
+/** An episode's poster tile, drawn as a season's. */
+export function item_widget(item: Items_model) {
+  return poster_tile(item.img, item.title);
+}
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center' },
+  poster: { width: 150, height: 200, borderRadius: 20, margin: 8, overflow: 'hidden' },
+});

@@ -1,0 +1,63 @@
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ad_service } from './platform/ads/ad_service';
+import { ad_sdk_key } from './platform/ads/ad_settings';
+import { report_uncaught } from './platform/errors/report_uncaught';
+import { start_firebase } from './platform/firebase/firebase_app';
+import { useLayoutDirection } from './platform/locale/layout_direction';
+import { Navigator } from './platform/navigation/Navigator';
+import { LoadingOverlayHost } from './platform/overlay/loading_overlay';
+
+/** Start-up, each step finished before the next: toolkit, Firebase, ad SDK. */
+export async function main(): Promise<void> {
+  await SplashScreen.preventAutoHideAsync();
+  await start_firebase();
+  await ad_service.initialize(ad_sdk_key);
+}
+
+/** The root: the navigator with the loading overlay host above it. */
+export function MyApp() {
+  const direction = useLayoutDirection();
+  return (
+    <GestureHandlerRootView style={[styles.root, { direction }]}>
+      <SafeAreaProvider>
+        <Navigator />
+        <LoadingOverlayHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+// React Native needs a root component at once; it draws nothing until start-up has finished.
+let started = false;
+const start_listeners = new Set<() => void>();
+
+function Root() {
+  const ready = useSyncExternalStore(
+    (listener) => {
+      start_listeners.add(listener);
+      return () => start_listeners.delete(listener);
+    },
+    () => started,
+  );
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync();
+  }, [ready]);
+  return ready ? <MyApp /> : null;
+}
+
+/** Registers the root and runs start-up; a failed start-up is reported and draws nothing. */
+export function start(): void {
+  registerRootComponent(Root);
+  main().then(() => {
+    started = true;
+    start_listeners.forEach((listener) => listener());
+  }, report_uncaught);
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

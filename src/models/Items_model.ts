@@ -1,0 +1,31 @@
+import { readString, type JsonMap } from './record_fields';
+
+/** An episode of a season, streamed from `video`. */
+export class Items_model {
+  private constructor(
+    readonly id: string,
+    readonly img: string,
+    readonly title: string,
+    readonly video: string,
+    readonly main_cata_id: string,
+  ) {}
+
+  static fromJson(json: JsonMap): Items_model {
+    const id = readString(json, 'id');
+    const img = readString(json, 'img');
+    const title = readString(json, 'title');
+    const video = readString(json, 'video');
+    const main_cata_id = readString(json, 'main_cata_id');
+    return new Items_model(id, img, title, video, main_cata_id);
+  }
+
+  toJson(): { id: string; img: string; title: string; video: string; main_cata_id: string } {
+    return {
+      id: this.id,
+      img: this.img,
+      title: this.title,
+      video: this.video,
+      main_cata_id: this.main_cata_id,
+    };
+  }
+}

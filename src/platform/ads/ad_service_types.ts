@@ -1,0 +1,4 @@
+/** What the app needs of the ad service. */
+export interface AdService {
+  initialize(sdk_key: string): Promise<void>;
+}

@@ -1,0 +1,12 @@
+import { initializeApp } from 'firebase/app';
+import { forceWebSockets } from 'firebase/database';
+
+/**
+ * Initialises the default Firebase app from the shell's defaults; throws when there are none.
+ * The database client speaks WebSockets only: React Native has no use for its long-polling
+ * fallback, and a browser that once saw a WebSocket fail would otherwise start with it.
+ */
+export async function start_firebase(): Promise<void> {
+  forceWebSockets();
+  initializeApp();
+}

@@ -1,0 +1,20 @@
+// The screens of the app and what each is created with.
+
+export type ScreenParams = {
+  Splash: undefined;
+  Home: undefined;
+};
+
+export type ScreenType = keyof ScreenParams;
+
+/** A screen to open: its type and the arguments it is created with. */
+export type Screen = {
+  [K in ScreenType]: ScreenParams[K] extends undefined
+    ? { type: K; params?: undefined }
+    : { type: K; params: ScreenParams[K] };
+}[ScreenType];
+
+/** The route of the first screen is "/", every other one "/" + its type. */
+export function route_name(type: ScreenType): string {
+  return type === 'Splash' ? '/' : `/${type}`;
+}

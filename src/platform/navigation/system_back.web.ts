@@ -1,0 +1,44 @@
+// In the browser the back button is the system back control. Every screen above the first
+// gets a history entry of its own; a browser back first asks the screens' handlers, as the
+// hardware back does on Android, and otherwise closes the screen on top.
+import { navigationRef } from './navigation';
+
+const handlers: (() => boolean)[] = [];
+let entries = 1; // history entries that stand for screens of the stack
+let depth = 1;
+let ignored_pops = 0;
+
+export function on_system_back(handler: () => boolean): () => void {
+  handlers.unshift(handler);
+  return () => {
+    const index = handlers.indexOf(handler);
+    if (index >= 0) handlers.splice(index, 1);
+  };
+}
+
+export function follow_stack_depth(stack_depth: number): void {
+  depth = stack_depth;
+  if (depth > entries) {
+    for (; entries < depth; entries++) window.history.pushState({ depth: entries + 1 }, '');
+  } else if (depth < entries) {
+    // The app closed screens itself (an app bar's back control): drop their entries.
+    ignored_pops++;
+    window.history.go(depth - entries);
+    entries = depth;
+  }
+}
+
+function on_browser_back(): void {
+  if (ignored_pops > 0) {
+    ignored_pops--;
+    return;
+  }
+  entries = Math.max(1, entries - 1);
+  if (handlers.some((handler) => handler())) {
+    follow_stack_depth(depth); // the screen stays: give it its entry back
+  } else if (navigationRef.canGoBack()) {
+    navigationRef.goBack();
+  }
+}
+
+if (typeof window !== 'undefined') window.addEventListener('popstate', on_browser_back);

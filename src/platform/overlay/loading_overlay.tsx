@@ -1,0 +1,66 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
+
+// A spinner over the whole app, shown and dismissed on request from any screen.
+let visible = false;
+const listeners = new Set<() => void>();
+
+function set_visible(value: boolean): void {
+  if (visible === value) return;
+  visible = value;
+  listeners.forEach((listener) => listener());
+}
+
+export const loading_overlay = {
+  show: () => set_visible(true),
+  dismiss: () => set_visible(false),
+};
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const fade_ms = 200;
+
+/** Hosts the overlay above the navigator, so that it covers whichever screen is on top. */
+export function LoadingOverlayHost() {
+  const shown = useSyncExternalStore(subscribe, () => visible);
+  const [opacity] = useState(() => new Animated.Value(0));
+  // Stays mounted after a dismiss until the fade-out has finished.
+  const [mounted, setMounted] = useState(shown);
+  if (shown && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: shown ? 1 : 0,
+      duration: fade_ms,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !shown) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [shown, opacity]);
+
+  if (!mounted) return null;
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      testID="loading-overlay"
+      style={[styles.cover, { opacity }]}
+    >
+      <ActivityIndicator size="large" color="white" />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+});
