@@ -1,0 +1,174 @@
+#!/usr/bin/env bash
+# Regenerates the demo media in tools/demo/media/ (season posters, slide images, episode clips)
+# and the app's own images (src/img/icon.jpg, assets/icon.png, assets/adaptive-icon.png,
+# assets/favicon.png) from tools/demo/catalogue.json.
+#
+# Everything it writes is committed: tests and CI never run this script, and nothing needs
+# ffmpeg except a developer regenerating the files. Needs: node, ffmpeg (libvpx, libopus,
+# drawtext) and the DejaVu fonts (Debian: apt-get install -y ffmpeg fonts-dejavu-core).
+#
+# Usage: tools/demo/make_media.sh   (from anywhere; paths are relative to the repository)
+set -euo pipefail
+
+cd "$(dirname "$0")/../.."
+MEDIA=tools/demo/media
+FONTS=/usr/share/fonts/truetype/dejavu
+SANS=$FONTS/DejaVuSans.ttf
+BOLD=$FONTS/DejaVuSans-Bold.ttf
+MONO=$FONTS/DejaVuSansMono-Bold.ttf
+APP_GREEN=0x1F6048
+APP_GREEN_LIGHT=0x2E8A66
+
+ff() { ffmpeg -nostdin -hide_banner -loglevel error -y "$@"; }
+
+# text FONT SIZE COLOUR X Y TEXT: one drawtext filter; TEXT is drawn as is (no % expansion).
+text() {
+  printf "drawtext=fontfile=%s:fontsize=%s:fontcolor=%s:x=%s:y=%s:expansion=none:text='%s'" \
+    "$1" "$2" "$3" "$4" "$5" "$6"
+}
+
+# lines FONT SIZE Y STEP 'line one|line two': centred lines, one drawtext each.
+lines() {
+  local font=$1 size=$2 y=$3 step=$4 out='' line
+  IFS='|' read -ra parts <<<"$5"
+  for line in "${parts[@]}"; do
+    out+="$(text "$font" "$size" white '(w-text_w)/2' "$y" "$line"),"
+    y=$((y + step))
+  done
+  printf '%s' "${out%,}"
+}
+
+# poster PATH COLOUR SHAPE_X SHAPE_Y 'series|lines' 'season|lines'  (300x400, 2x the tile)
+poster() {
+  local vf
+  vf="drawbox=x=$3:y=$4:w=110:h=110:color=white@0.14:t=fill"
+  vf+=",drawbox=x=$(($3 + 36)):y=$(($4 + 30)):w=110:h=110:color=white@0.35:t=6"
+  vf+=",drawbox=x=0:y=0:w=iw:h=10:color=black@0.3:t=fill"
+  vf+=",$(lines "$BOLD" 26 40 34 "$5")"
+  vf+=",$(lines "$BOLD" 34 270 42 "$6")"
+  vf+=",drawbox=x=0:y=ih-48:w=iw:h=48:color=black@0.35:t=fill"
+  vf+=",$(text "$SANS" 16 white@0.85 '(w-text_w)/2' 'h-32' 'TAVLO PLAY')"
+  ff -f lavfi -i "color=c=$2:s=300x400" -frames:v 1 -vf "$vf" -q:v 3 "$MEDIA/$1"
+}
+
+# slide PATH COLOUR 'series title' 'season title'  (720x400, 1.8:1)
+slide() {
+  local vf
+  vf="drawbox=x=490:y=0:w=230:h=ih:color=black@0.25:t=fill"
+  vf+=",drawbox=x=515:y=80:w=160:h=160:color=white@0.15:t=fill"
+  vf+=",drawbox=x=540:y=110:w=160:h=160:color=white@0.4:t=6"
+  vf+=",$(text "$BOLD" 100 white@0.9 570 125 '▶')"
+  vf+=",$(text "$SANS" 20 white@0.8 40 70 'FEATURED')"
+  vf+=",$(text "$BOLD" 38 white 40 130 "$3")"
+  vf+=",$(text "$BOLD" 32 white@0.9 40 200 "$4")"
+  vf+=",$(text "$SANS" 18 white@0.75 40 330 'Tavlo Play demo catalogue')"
+  ff -f lavfi -i "color=c=$2:s=720x400" -frames:v 1 -vf "$vf" -q:v 3 "$MEDIA/$1"
+}
+
+# clip PATH COLOUR 'label' SECONDS: VP9/Opus WebM with a running timecode, a progress bar
+# and a quiet tone; a keyframe every 2 s so seeking lands quickly.
+clip() {
+  local fc total
+  total="$(($4 / 60))m$(printf %02d $(($4 % 60)))s"
+  fc="[0:v][2:v]overlay=x='-W+W*t/$4':y=H-8[bar];[bar]"
+  fc+="$(text "$BOLD" 22 white '(w-text_w)/2' 24 "$3"),"
+  fc+="drawtext=fontfile=$MONO:fontsize=46:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2"
+  fc+=":text='%{pts\\:hms}',"
+  fc+="$(text "$SANS" 15 white@0.8 '(w-text_w)/2' 'h-44' "length $total"),format=yuv420p[v];"
+  fc+="[1:a]volume=0.05[a]"
+  ff -f lavfi -i "color=c=$2:s=426x240:r=10:d=$4" \
+    -f lavfi -i "sine=frequency=440:sample_rate=48000:d=$4" \
+    -f lavfi -i "color=c=white:s=426x8:r=10:d=$4" \
+    -filter_complex "$fc" -map '[v]' -map '[a]' -t "$4" \
+    -c:v libvpx-vp9 -b:v 0 -crf 40 -g 20 -keyint_min 20 -deadline good -cpu-used 4 -row-mt 1 \
+    -c:a libopus -b:a 24k -ac 1 "$MEDIA/$1"
+}
+
+# The jobs, read from the catalogue: one poster per season, one image per slide, one clip per
+# distinct episode video. Tab-separated: kind, path under media/, colour, then texts.
+jobs() {
+  node - <<'EOF'
+const tree = require('./tools/demo/catalogue.json').kestro;
+const under = (url) => {
+  if (!url.startsWith('{media}/')) throw new Error(`not a demo media URL: ${url}`);
+  return url.slice('{media}/'.length);
+};
+const drawable = (s) => {
+  if (!/^[A-Za-z0-9 .-]+$/.test(s)) throw new Error(`title unsafe to draw: ${s}`);
+  return s;
+};
+// Words packed into lines of at most 14 characters, joined by '|'.
+const wrap = (s) =>
+  drawable(s)
+    .split(' ')
+    .reduce((ls, w) => {
+      const last = ls[ls.length - 1];
+      if (last !== undefined && (last + ' ' + w).length <= 14) ls[ls.length - 1] = last + ' ' + w;
+      else ls.push(w);
+      return ls;
+    }, [])
+    .join('|');
+const hsl = (h, s, l) => {
+  const f = (n) => {
+    const k = (n + h / 30) % 12;
+    const c = l - s * Math.min(l, 1 - l) * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+    return Math.round(c * 255).toString(16).padStart(2, '0');
+  };
+  return '0x' + f(0) + f(8) + f(4);
+};
+const series = Object.values(tree.serie);
+const seasons = Object.values(tree.sesson);
+const colour = new Map(seasons.map((s, i) => [s.id, hsl((i * 360) / seasons.length, 0.5, 0.36)]));
+const serieTitle = (id) => series.find((s) => s.id === id).title;
+seasons.forEach((s, i) => {
+  const shape = [20 + ((i * 37) % 130), 105 + ((i * 23) % 20)];
+  const row = ['poster', under(s.img), colour.get(s.id), ...shape];
+  console.log([...row, wrap(serieTitle(s.serie_id)), wrap(s.title)].join('\t'));
+});
+for (const { img, sesson_model: s } of Object.values(tree.slider)) {
+  const row = ['slide', under(img), colour.get(s.id), drawable(serieTitle(s.serie_id))];
+  console.log([...row, drawable(s.title)].join('\t'));
+}
+const videos = [...new Set(Object.values(tree.item).map((e) => under(e.video)))].sort();
+const clipColours = ['0x2B4C7E', '0x7E2B4C', '0x4C7E2B', '0x6A4A1C'];
+videos.forEach((path, i) => {
+  const name = path.replace(/^.*clip-|\.webm$/g, '').toUpperCase();
+  console.log(['clip', path, clipColours[i % 4], `Tavlo Play - Clip ${name}`, 70 + 5 * i].join('\t'));
+});
+EOF
+}
+
+rm -rf "$MEDIA"
+mkdir -p "$MEDIA/posters" "$MEDIA/slides" "$MEDIA/videos" src/img assets
+while IFS=$'\t' read -r kind path colour a b c d; do
+  echo "$kind $path"
+  case $kind in
+    poster) poster "$path" "$colour" "$a" "$b" "$c" "$d" ;;
+    slide) slide "$path" "$colour" "$a" "$b" ;;
+    clip) clip "$path" "$colour" "$a" "$b" ;;
+  esac
+done < <(jobs)
+
+# App images: a white play symbol on a lighter disc over the app colour.
+# mark SIZE: the symbol alone, centred, on a transparent square.
+mark() {
+  local disc=$(($1 * 55 / 100)) play=$(($1 * 30 / 100))
+  local vf="format=rgba"
+  vf+=",$(text "$SANS" "$disc" "$APP_GREEN_LIGHT" '(w-text_w)/2' '(h-text_h)/2' '●')"
+  vf+=",$(text "$SANS" "$play" white "(w-text_w)/2+$(($1 / 40))" '(h-text_h)/2' '▶')"
+  printf '%s' "$vf"
+}
+echo 'app images'
+# Splash: 360x360 on exactly the app colour, with the name below the symbol.
+ff -f lavfi -i "color=c=$APP_GREEN:s=360x360,format=rgb24" -frames:v 1 \
+  -vf "$(mark 300),$(text "$BOLD" 40 white '(w-text_w)/2' 296 'Tavlo Play')" \
+  -pix_fmt yuvj444p -q:v 1 src/img/icon.jpg
+ff -f lavfi -i "color=c=$APP_GREEN:s=1024x1024,format=rgb24" -frames:v 1 \
+  -vf "$(mark 900),$(text "$BOLD" 110 white '(w-text_w)/2' 840 'Tavlo Play'),format=rgb24" \
+  assets/icon.png
+# Adaptive icon foreground: transparent, the symbol inside the centre 66%.
+ff -f lavfi -i "color=c=black@0:s=1024x1024,format=rgba" -frames:v 1 -vf "$(mark 1400)" \
+  assets/adaptive-icon.png
+ff -f lavfi -i "color=c=$APP_GREEN:s=1024x1024,format=rgb24" -frames:v 1 \
+  -vf "$(mark 1900),scale=48:48:flags=lanczos,format=rgb24" assets/favicon.png
+du -ah "$MEDIA" | sort -k2
