@@ -1,9 +1,11 @@
+import { getDatabase, ref } from 'firebase/database';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { Items_model } from '../models/Items_model';
 import type { Sesson_model } from '../models/Sesson_model';
 import { open_screen } from '../platform/navigation/navigation';
 import type { Screen } from '../platform/navigation/screens';
+import { read_items } from './catalogue_reads';
 import { my_txt } from './my_txt';
 
 /** Opens `screen` on top of the current one; does nothing when a screen of its type is on top. */
@@ -39,3 +41,8 @@ const styles = StyleSheet.create({
   tile: { alignItems: 'center' },
   poster: { width: 150, height: 200, borderRadius: 20, margin: 8, overflow: 'hidden' },
 });
+
+/** The episodes of a season, sorted by `id`, read through a new handle on the database. */
+export function load_items(sesson_id: string): Promise<Items_model[]> {
+  return read_items(ref(getDatabase()), sesson_id);
+}

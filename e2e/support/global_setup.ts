@@ -1,0 +1,10 @@
+import { join } from 'node:path';
+
+import { export_web_app, root } from './web_build';
+
+export const e2e_dist = join(root, 'dist', 'e2e');
+
+// The browser tests run against a build that also carries the test-only entry.
+export default function globalSetup(): void {
+  export_web_app(e2e_dist, { EXPO_PUBLIC_TEST_ENTRY: '1' });
+}

@@ -1,0 +1,118 @@
+// The catalogue reads that fill the screens' lists.
+import {
+  child,
+  equalTo,
+  orderByChild,
+  query,
+  type DataSnapshot,
+  type DatabaseReference,
+  type Query,
+} from 'firebase/database';
+
+import { Items_model } from '../models/Items_model';
+import { isJsonMap, type JsonMap } from '../models/record_fields';
+import { Serie_model } from '../models/Serie_model';
+import { Sesson_model } from '../models/Sesson_model';
+import { Slider_model } from '../models/Slider_model';
+import { report_uncaught } from '../platform/errors/report_uncaught';
+import { read_once } from '../platform/firebase/read_once';
+import { item_table, serie_table, sesson_table, slider_table } from './strings';
+
+export type Read_outcome = 'no data' | 'filled' | 'failed';
+
+type From_json<T> = (json: JsonMap) => T;
+
+/**
+ * Converts the children of `snapshot` in the order the client delivers them and appends them
+ * to `list`; stops at the first one that is not a record. Children are visited one by one, so
+ * a node whose keys happen to be "0", "1", ... reads as the records it holds.
+ */
+export function append_children<T>(
+  snapshot: DataSnapshot,
+  from_json: From_json<T>,
+  list: T[],
+): void {
+  if (!snapshot.hasChildren()) {
+    throw new TypeError(`the value at "${snapshot.key}" is not a map of records`);
+  }
+  snapshot.forEach((entry) => {
+    const value: unknown = entry.val();
+    if (!isJsonMap(value)) throw new TypeError(`the entry "${entry.key}" is not a map`);
+    list.push(from_json(value));
+  });
+}
+
+/** Sorts by `id` as text, UTF-16 code unit by code unit: "10" < "2" < "9". */
+export function sort_by_id(list: { id: string }[]): void {
+  list.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/**
+ * Reads `source` once and appends its records to `list`, then reports one outcome. A read the
+ * database refuses appends nothing, reports no outcome and is reported as uncaught.
+ */
+function append_read<T extends { id: string }>(
+  source: Query,
+  from_json: From_json<T>,
+  list: T[],
+  on_outcome: (outcome: Read_outcome) => void,
+  sorted: boolean,
+): void {
+  read_once(source).then((snapshot) => {
+    if (!snapshot.exists()) return on_outcome('no data');
+    try {
+      append_children(snapshot, from_json, list);
+    } catch (error) {
+      on_outcome('failed');
+      report_uncaught(error);
+      return;
+    }
+    if (sorted) sort_by_id(list);
+    on_outcome('filled');
+  }, report_uncaught);
+}
+
+export function load_series(
+  db_ref: DatabaseReference,
+  serie_list: Serie_model[],
+  on_outcome: (outcome: Read_outcome) => void,
+): void {
+  append_read(child(db_ref, serie_table), Serie_model.fromJson, serie_list, on_outcome, false);
+}
+
+export function load_sliders(
+  db_ref: DatabaseReference,
+  slider_list: Slider_model[],
+  on_outcome: (outcome: Read_outcome) => void,
+): void {
+  append_read(child(db_ref, slider_table), Slider_model.fromJson, slider_list, on_outcome, false);
+}
+
+/** The seasons of one series, filtered by the database. */
+export function sesson_query(db_ref: DatabaseReference, serie_id: string): Query {
+  return query(child(db_ref, sesson_table), orderByChild('serie_id'), equalTo(serie_id));
+}
+
+export function load_sessons(
+  db_ref: DatabaseReference,
+  serie_id: string,
+  sesson_list: Sesson_model[],
+  on_outcome: (outcome: Read_outcome) => void,
+): void {
+  append_read(sesson_query(db_ref, serie_id), Sesson_model.fromJson, sesson_list, on_outcome, true);
+}
+
+/** The episodes of one season, sorted by `id`; rejects on a refused read or a bad record. */
+export async function read_items(
+  db_ref: DatabaseReference,
+  sesson_id: string,
+): Promise<Items_model[]> {
+  const source = query(child(db_ref, item_table), orderByChild('main_cata_id'), equalTo(sesson_id));
+  const snapshot = await read_once(source);
+  const item_list: Items_model[] = [];
+  if (snapshot.exists()) {
+    append_children(snapshot, Items_model.fromJson, item_list);
+    sort_by_id(item_list);
+  }
+  return item_list;
+}
