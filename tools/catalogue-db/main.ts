@@ -1,0 +1,61 @@
+// npm run db -- --port P --data SEED.json --rules RULES.json [--owner-token T] [--host H] [--ns NAME]
+// Prints the address once it accepts connections; stops on SIGTERM/SIGINT.
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+import { startCatalogueDb } from './server';
+
+const USAGE =
+  'usage: npm run db -- --port P --data SEED.json --rules RULES.json ' +
+  '[--owner-token T] [--host H] [--ns NAME]\n' +
+  'The owner token may also come from CATALOGUE_DB_OWNER_TOKEN.';
+
+function readJsonFile(path: string | undefined): unknown {
+  if (path === undefined) return undefined;
+  return JSON.parse(readFileSync(path, 'utf8'));
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '0' },
+      host: { type: 'string', default: '127.0.0.1' },
+      data: { type: 'string' },
+      rules: { type: 'string' },
+      'owner-token': { type: 'string' },
+      ns: { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Bad port: ${values.port}`);
+  const db = await startCatalogueDb({
+    port,
+    host: values.host,
+    data: readJsonFile(values.data),
+    rules: readJsonFile(values.rules),
+    ownerToken: values['owner-token'] ?? process.env.CATALOGUE_DB_OWNER_TOKEN,
+    defaultNamespace: values.ns,
+    log: (line) => console.error(line),
+  });
+  console.log(db.url);
+  const stop = () => {
+    db.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  console.error(USAGE);
+  process.exit(1);
+});

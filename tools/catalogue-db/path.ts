@@ -1,0 +1,34 @@
+// Paths are arrays of keys; the wire and REST forms are slash-separated strings.
+export type Path = readonly string[];
+
+// The characters the real service refuses in a key (the slash separates keys).
+const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
+const MAX_KEY_BYTES = 768;
+
+export class InvalidPathError extends Error {}
+
+export function isValidKey(key: string): boolean {
+  return key.length > 0 && !INVALID_KEY.test(key) && Buffer.byteLength(key) <= MAX_KEY_BYTES;
+}
+
+export function parsePath(raw: string): Path {
+  const keys = raw.split('/').filter((key) => key !== '');
+  for (const key of keys) {
+    if (!isValidKey(key)) throw new InvalidPathError(`Invalid key in path "${raw}": "${key}"`);
+  }
+  return keys;
+}
+
+export function pathToString(path: Path): string {
+  return '/' + path.join('/');
+}
+
+/** Whether `inner` is `outer` or lies below it. */
+export function contains(outer: Path, inner: Path): boolean {
+  return outer.length <= inner.length && outer.every((key, i) => inner[i] === key);
+}
+
+/** Whether one path lies at or below the other, so that a write at one can change the other. */
+export function overlaps(a: Path, b: Path): boolean {
+  return contains(a, b) || contains(b, a);
+}

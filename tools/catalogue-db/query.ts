@@ -1,0 +1,152 @@
+// Query evaluation as the client's own filters do it: order by an index, cut the range
+// (bounds are positions: an index value plus a key), then apply the limit.
+import { compareKeys, compareValues, MAX_KEY, MIN_KEY } from './order';
+import { parsePath, type Path } from './path';
+import { getAt, isObject, type Json, type JsonObject } from './tree';
+
+export type Index =
+  { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: Path };
+
+export interface Bound {
+  value: Json;
+  key: string;
+  inclusive: boolean;
+}
+
+export interface Query {
+  index: Index;
+  start?: Bound;
+  end?: Bound;
+  limit?: { count: number; fromStart: boolean };
+}
+
+export class InvalidQueryError extends Error {}
+
+const MAX_LIMIT = 2 ** 31 - 1;
+
+function fail(message: string): never {
+  throw new InvalidQueryError(message);
+}
+
+function isPrimitive(value: unknown): value is Json {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+function parseIndex(name: string): Index {
+  if (name === '.key') return { kind: 'key' };
+  if (name === '.value') return { kind: 'value' };
+  if (name === '.priority') return { kind: 'priority' };
+  try {
+    const path = parsePath(name);
+    if (path.length > 0) return { kind: 'child', path };
+  } catch {
+    // reported below
+  }
+  return fail(`Invalid index: ${JSON.stringify(name)}`);
+}
+
+function checkBound(index: Index, bound: Bound): Bound {
+  if (!isPrimitive(bound.value)) fail('Query bounds must be null, a number, a boolean or a string');
+  if (index.kind === 'key' && typeof bound.value !== 'string') {
+    fail('When ordering by key, query bounds must be strings');
+  }
+  return bound;
+}
+
+function parseLimit(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0 || value > MAX_LIMIT) {
+    fail('limit must be a positive integer');
+  }
+  return value;
+}
+
+/** The query object of a `g`/`q` request (`{}` or absent: the plain path). */
+export function parseWireQuery(raw: unknown): Query | null {
+  if (raw === undefined || raw === null) return null;
+  if (!isObject(raw as Json)) fail('Query must be an object');
+  const q = raw as JsonObject;
+  if (Object.keys(q).length === 0) return null;
+  const index = q.i === undefined ? { kind: 'priority' as const } : parseIndex(String(q.i));
+  const query: Query = { index };
+  const name = (value: Json | undefined, fallback: string): string => {
+    if (value === undefined) return fallback;
+    if (typeof value !== 'string') fail('Bound keys must be strings');
+    return value;
+  };
+  if ('sp' in q) {
+    query.start = checkBound(index, {
+      value: q.sp ?? null,
+      key: name(q.sn, MIN_KEY),
+      inclusive: q.sin !== false,
+    });
+  }
+  if ('ep' in q) {
+    query.end = checkBound(index, {
+      value: q.ep ?? null,
+      key: name(q.en, MAX_KEY),
+      inclusive: q.ein !== false,
+    });
+  }
+  if ('l' in q) {
+    if (q.vf !== undefined && q.vf !== 'l' && q.vf !== 'r') fail('vf must be "l" or "r"');
+    query.limit = { count: parseLimit(q.l), fromStart: q.vf !== 'r' };
+  }
+  return query;
+}
+
+/** The rules index a query needs (`.indexOn`), or null when none is needed. */
+export function requiredIndex(query: Query): string | null {
+  if (query.index.kind === 'child') return query.index.path.join('/');
+  if (query.index.kind === 'value') return '.value';
+  return null;
+}
+
+function indexValue(index: Index, child: Json): Json {
+  switch (index.kind) {
+    case 'value':
+      return child;
+    case 'child':
+      return getAt(child, index.path);
+    default:
+      return null; // priorities are not stored
+  }
+}
+
+function compareWithBound(index: Index, key: string, child: Json, bound: Bound): number {
+  if (index.kind === 'key') return compareKeys(key, bound.value as string);
+  return compareValues(indexValue(index, child), bound.value) || compareKeys(key, bound.key);
+}
+
+export function inRange(query: Query, key: string, child: Json): boolean {
+  const { index, start, end } = query;
+  if (start) {
+    const c = compareWithBound(index, key, child, start);
+    if (c < 0 || (c === 0 && !start.inclusive)) return false;
+  }
+  if (end) {
+    const c = compareWithBound(index, key, child, end);
+    if (c > 0 || (c === 0 && !end.inclusive)) return false;
+  }
+  return true;
+}
+
+/** The query's result at `node`: the matching children, or null when none (or on a leaf). */
+export function evaluate(node: Json, query: Query): Json {
+  if (!isObject(node)) return null;
+  const { index } = query;
+  let matches = Object.keys(node).filter((key) => inRange(query, key, node[key] as Json));
+  if (query.limit && matches.length > query.limit.count) {
+    const sortValue = new Map(matches.map((key) => [key, indexValue(index, node[key] as Json)]));
+    matches.sort(
+      (a, b) =>
+        compareValues(sortValue.get(a) as Json, sortValue.get(b) as Json) || compareKeys(a, b),
+    );
+    matches = query.limit.fromStart
+      ? matches.slice(0, query.limit.count)
+      : matches.slice(-query.limit.count);
+  }
+  if (matches.length === 0) return null;
+  const result: Record<string, Json> = {};
+  for (const key of matches) result[key] = node[key] as Json;
+  return result;
+}

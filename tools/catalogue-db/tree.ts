@@ -1,0 +1,89 @@
+// The stored tree: plain JSON with no nulls, no empty objects and no arrays, as the real
+// service keeps it. Trees are never mutated in place, so namespaces can share the seed and a
+// value handed out stays valid after later writes.
+import { InvalidPathError, isValidKey, parsePath, type Path } from './path';
+
+export type Json = null | boolean | number | string | JsonObject;
+export interface JsonObject {
+  readonly [key: string]: Json;
+}
+
+export class InvalidDataError extends Error {}
+
+export function isObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * Turns client data into stored form. `.value`/`.priority` wrappers are unwrapped (priorities
+ * are not kept) and the server timestamp placeholder is resolved.
+ */
+export function normalize(value: unknown, now: number = Date.now()): Json {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw new InvalidDataError(`Invalid number: ${value}`);
+      return value;
+    case 'object':
+      break;
+    default:
+      throw new InvalidDataError(`Invalid value of type ${typeof value}`);
+  }
+  const source = value as Record<string, unknown>;
+  if ('.sv' in source) {
+    if (source['.sv'] === 'timestamp') return now;
+    throw new InvalidDataError(`Unsupported server value: ${JSON.stringify(source['.sv'])}`);
+  }
+  if ('.value' in source) return normalize(source['.value'], now);
+  const result: Record<string, Json> = {};
+  let empty = true;
+  for (const [key, child] of Object.entries(source)) {
+    if (key === '.priority') continue;
+    if (!isValidKey(key)) throw new InvalidDataError(`Invalid key: "${key}"`);
+    const normalized = normalize(child, now);
+    if (normalized !== null) {
+      result[key] = normalized;
+      empty = false;
+    }
+  }
+  return empty ? null : result;
+}
+
+export function getAt(node: Json, path: Path): Json {
+  let current: Json | undefined = node;
+  for (const key of path) {
+    if (!isObject(current)) return null;
+    current = current[key];
+  }
+  return current ?? null;
+}
+
+/** A copy of `node` with `value` stored at `path`; empty parents disappear. */
+export function setAt(node: Json, path: Path, value: Json, depth = 0): Json {
+  if (depth === path.length) return value;
+  const key = path[depth] as string;
+  const base: JsonObject = isObject(node) ? node : {};
+  const child = setAt(base[key] ?? null, path, value, depth + 1);
+  if (child === (base[key] ?? null)) return node;
+  const copy: Record<string, Json> = { ...base };
+  if (child === null) delete copy[key];
+  else copy[key] = child;
+  return Object.keys(copy).length === 0 ? null : copy;
+}
+
+/** The children of an update: relative paths (possibly several keys deep) and their values. */
+export function mergeChildren(data: unknown, now: number = Date.now()): Array<[Path, Json]> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new InvalidDataError('An update must be an object');
+  }
+  return Object.entries(data).map(([key, value]) => {
+    try {
+      return [parsePath(key), normalize(value, now)];
+    } catch (error) {
+      throw error instanceof InvalidPathError ? new InvalidDataError(error.message) : error;
+    }
+  });
+}
