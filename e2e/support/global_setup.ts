@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { export_web_app, root } from './web_build';
+import { export_web_app, root } from '../../tools/web-app/export';
 
 export const e2e_dist = join(root, 'dist', 'e2e');
 

@@ -7,8 +7,9 @@ import { startCatalogueDb } from '../../tools/catalogue-db/server';
 import { demoMediaDir, loadDemoCatalogue } from '../../tools/demo/catalogue';
 import { startMediaServer } from '../../tools/media-server/server';
 import { startWebAppServer } from '../../tools/web-app/server';
+import { root } from '../../tools/web-app/export';
+import { local_firebase_defaults } from '../../tools/web-app/local_firebase';
 import { e2e_dist } from './global_setup';
-import { root } from './web_build';
 
 export const demo_namespace = 'tavlo-demo';
 
@@ -20,17 +21,6 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export function firebase_defaults(db_url: string, namespace = demo_namespace) {
-  return {
-    config: {
-      apiKey: 'local-api-key',
-      appId: 'local-app-id',
-      projectId: 'tavlo-local',
-      databaseURL: `${db_url}?ns=${namespace}`,
-    },
-  };
-}
-
 export async function start_stack(
   options: { dist?: string; catalogue?: (media_url: string) => unknown } = {},
 ): Promise<Stack> {
@@ -38,10 +28,15 @@ export async function start_stack(
   const media = await startMediaServer({ root: demoMediaDir });
   const rules = JSON.parse(await readFile(join(root, 'database.rules.json'), 'utf8'));
   const data = (options.catalogue ?? loadDemoCatalogue)(media.url);
-  const db = await startCatalogueDb({ data, rules, ownerToken: owner_token, defaultNamespace: demo_namespace });
+  const db = await startCatalogueDb({
+    data,
+    rules,
+    ownerToken: owner_token,
+    defaultNamespace: demo_namespace,
+  });
   const web = await startWebAppServer({
     dist: options.dist ?? e2e_dist,
-    globals: { __FIREBASE_DEFAULTS__: firebase_defaults(db.url) },
+    globals: { __FIREBASE_DEFAULTS__: local_firebase_defaults(db.url, demo_namespace) },
   });
   return {
     app_url: web.url,

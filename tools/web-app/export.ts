@@ -1,4 +1,4 @@
-// Exports the web app once per run for the browser tests; `npm start` uses the same command.
+// Exports the web app with Expo's own command, for `npm start` and the browser tests.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
