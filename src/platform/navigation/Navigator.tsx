@@ -22,6 +22,7 @@ export function Navigator() {
       ref={navigationRef}
       theme={DefaultTheme}
       documentTitle={{ formatter: () => '' }}
+      onReady={follow_navigation_state}
       onStateChange={on_state_change}
     >
       <Stack.Navigator initialRouteName="Splash" screenOptions={screen_options}>

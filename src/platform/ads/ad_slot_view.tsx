@@ -1,0 +1,32 @@
+import { AdFormat, AdView, type AdLoadFailedInfo } from 'react-native-applovin-max';
+
+import type { AdError, AdSlotViewProps } from './ad_service_types';
+
+const formats = { banner: AdFormat.BANNER, mrec: AdFormat.MREC } as const;
+
+export function ad_error(info: Pick<AdLoadFailedInfo, 'code' | 'message'>): AdError {
+  return { code: info.code, message: info.message ?? '' };
+}
+
+/** The SDK's ad view at the slot's fixed size (adaptive banners would change the height). */
+export function MaxSlotView({ config, size }: AdSlotViewProps) {
+  const { listener } = config;
+  return (
+    <AdView
+      adUnitId={config.unit}
+      adFormat={formats[config.format]}
+      placement={config.placement}
+      customData={config.customData}
+      extraParameters={config.extraParameters ?? undefined}
+      localExtraParameters={config.localExtraParameters ?? undefined}
+      autoRefresh={config.autoRefresh}
+      adaptiveBannerEnabled={false}
+      style={size}
+      onAdLoaded={(ad) => listener.loaded(ad)}
+      onAdLoadFailed={(info) => listener.loadFailed(info.adUnitId, ad_error(info))}
+      onAdClicked={(ad) => listener.clicked(ad)}
+      onAdExpanded={(ad) => listener.expanded(ad)}
+      onAdCollapsed={(ad) => listener.collapsed(ad)}
+    />
+  );
+}

@@ -1,0 +1,68 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { close_curent_go_nxt, next_page } from '../../helper/methods';
+import { follow_navigation_state, navigationRef, top_route_name } from './navigation';
+import type { ScreenParams } from './screens';
+
+const Stack = createStackNavigator<ScreenParams>();
+
+function stack_routes(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+function render_stack() {
+  render(
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={follow_navigation_state}
+      onStateChange={follow_navigation_state}
+    >
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="Splash">{() => <Text>splash</Text>}</Stack.Screen>
+        <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+describe('next_page and close_curent_go_nxt', () => {
+  beforeEach(render_stack);
+
+  it('names the first route "/" and every other one after its screen type', () => {
+    expect(top_route_name()).toBe('/');
+    act(() => next_page({ type: 'Home' }));
+    expect(top_route_name()).toBe('/Home');
+  });
+
+  it('ignores a request for the type on top, even twice in one frame', () => {
+    act(() => {
+      next_page({ type: 'Home' });
+      next_page({ type: 'Home' });
+    });
+    act(() => next_page({ type: 'Home' }));
+    expect(stack_routes()).toEqual(['Splash', 'Home']);
+  });
+
+  it('opens a type that lies further down the stack', () => {
+    act(() => next_page({ type: 'Home' }));
+    act(() => next_page({ type: 'Splash' }));
+    expect(stack_routes()).toEqual(['Splash', 'Home', 'Splash']);
+  });
+
+  it('replaces the screen on top, and guards the replacement too', () => {
+    act(() => close_curent_go_nxt({ type: 'Home' }));
+    act(() => close_curent_go_nxt({ type: 'Home' }));
+    expect(stack_routes()).toEqual(['Home']);
+  });
+
+  it('follows a pop: the type below is on top again', () => {
+    act(() => next_page({ type: 'Home' }));
+    act(() => navigationRef.goBack());
+    expect(top_route_name()).toBe('/');
+    act(() => next_page({ type: 'Home' }));
+    expect(stack_routes()).toEqual(['Splash', 'Home']);
+  });
+});
