@@ -1,0 +1,133 @@
+// The protocol seen from a bare socket: the handshake, frames, and input the Firebase client
+// never sends. A bad client gets an error or loses its connection; nobody else notices.
+import { get, ref } from 'firebase/database';
+import WebSocket from 'ws';
+
+import { FRAME_CHARS } from './limits';
+import { startCatalogueDb, type CatalogueDb } from './server';
+import { connect, deleteApps, uniqueNamespace } from './testing/client';
+import { RawSocket } from './testing/raw-socket';
+
+let db: CatalogueDb;
+let raw: RawSocket;
+
+beforeAll(async () => {
+  db = await startCatalogueDb({
+    data: { shows: { a: { title: 'A' } } },
+    rules: { rules: { '.read': true, '.write': true } },
+  });
+});
+afterAll(() => db.close());
+beforeEach(async () => {
+  raw = await RawSocket.open(db, uniqueNamespace('raw'));
+});
+afterEach(async () => {
+  raw.close();
+  await deleteApps();
+});
+
+/** Another client, on another connection, still gets its data. */
+async function othersAreServed(): Promise<void> {
+  const client = connect(db);
+  expect((await get(ref(client.database, 'shows/a/title'))).val()).toBe('A');
+}
+
+describe('handshake and frames', () => {
+  test('the hello carries the protocol version and echoes the Host header', () => {
+    const hello = raw.messages[0] as { t: string; d: { t: string; d: Record<string, unknown> } };
+    expect(hello).toEqual({
+      t: 'c',
+      d: {
+        t: 'h',
+        d: { ts: expect.any(Number), v: '5', h: new URL(db.url).host, s: expect.any(String) },
+      },
+    });
+  });
+
+  test('a ping is answered; "0" keep-alives are ignored', async () => {
+    raw.sendFrame('0');
+    raw.sendFrame(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
+    expect(await raw.next((m) => (m.d as { t?: string }).t === 'o')).toEqual({
+      t: 'c',
+      d: { t: 'o', d: {} },
+    });
+    expect(await raw.request(1, 's', { c: { 'sdk.js.12-19-0': 1 } })).toEqual({ s: 'ok', d: '' });
+  });
+
+  test('messages over 16,384 characters are split both ways', async () => {
+    const big = 'x'.repeat(3 * FRAME_CHARS);
+    const message = JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/big', d: big } } });
+    const pieces = Math.ceil(message.length / FRAME_CHARS);
+    raw.sendFrame(String(pieces));
+    for (let i = 0; i < pieces; i++) {
+      raw.sendFrame(message.slice(i * FRAME_CHARS, (i + 1) * FRAME_CHARS));
+    }
+    await raw.next((m) => (m.d as { r?: number }).r === 1);
+    const before = raw.frames.length;
+    expect(await raw.request(2, 'g', { p: '/big', q: {} })).toEqual({ s: 'ok', d: big });
+    const frames = raw.frames.slice(before);
+    expect(Number(frames[0])).toBe(frames.length - 1);
+    expect(frames.length).toBeGreaterThan(3);
+    expect(frames.every((frame) => frame.length <= FRAME_CHARS)).toBe(true);
+  });
+});
+
+describe('bad requests get an error answer', () => {
+  test.each<[string, string, unknown, string]>([
+    ['an unknown action', 'zz', { p: '/' }, 'invalid_action'],
+    ['a key with "."', 'g', { p: '/shows/a.b', q: {} }, 'invalid_path'],
+    ['a key with "#"', 'p', { p: '/shows/a#', d: 1 }, 'invalid_path'],
+    ['a key with "$"', 'q', { p: '/$x', h: '' }, 'invalid_path'],
+    ['a key with "["', 'm', { p: '/shows', d: { 'a[0]': 1 } }, 'invalid_data'],
+    ['a control character', 'g', { p: '/shows/\u0001', q: {} }, 'invalid_path'],
+    ['a missing path', 'g', { q: {} }, 'invalid_path'],
+    ['data with a bad key', 'p', { p: '/shows/b', d: { ']': 1 } }, 'invalid_data'],
+    ['an update that is not an object', 'm', { p: '/shows', d: [1] }, 'invalid_data'],
+    ['a bad index', 'g', { p: '/shows', q: { i: 'a/.b' } }, 'invalid_query'],
+    ['a bad limit', 'q', { p: '/shows', q: { l: -1, vf: 'l' }, t: 1, h: '' }, 'invalid_query'],
+    ['an object bound', 'g', { p: '/shows', q: { i: 'x', sp: { a: 1 } } }, 'invalid_query'],
+    ['a filtered listen without a tag', 'q', { p: '/shows', q: { l: 1 }, h: '' }, 'invalid_query'],
+  ])('%s', async (_, action, body, status) => {
+    expect(await raw.request(7, action, body)).toEqual({ s: status, d: expect.any(String) });
+    // The connection goes on.
+    expect(await raw.request(8, 'g', { p: '/shows/a/title', q: {} })).toEqual({ s: 'ok', d: 'A' });
+    expect((await raw.request(9, 'g', { p: '/shows/b', q: {} })).d).toBeNull();
+  });
+});
+
+describe('garbage closes only that connection', () => {
+  test.each([
+    ['a frame that is not JSON', ['{nope']],
+    ['JSON that is no protocol message', ['[1,2]']],
+    ['an unknown message type', ['{"t":"x","d":{}}']],
+    ['a request without a number', ['{"t":"d","d":{"a":"g","b":{"p":"/"}}}']],
+    ['a frame count beyond the bound', ['999999']],
+    ['a negative frame count', ['-3']],
+    ['a frame set that does not reassemble into JSON', ['2', '{"t":', 'oops']],
+  ])('%s', async (_, frames) => {
+    for (const frame of frames) raw.sendFrame(frame);
+    expect((await raw.closed).code).toBe(1002);
+    await othersAreServed();
+  });
+
+  test('a binary frame', async () => {
+    raw.socket.send(Buffer.from([1, 2, 3]));
+    expect((await raw.closed).code).toBe(1002);
+    await othersAreServed();
+  });
+
+  test.each([
+    ['another path than /.ws', '/other?v=5&ns=a'],
+    ['no namespace', '/.ws?v=5'],
+    ['a bad namespace', '/.ws?v=5&ns=a%2Fb'],
+  ])('a connection to %s is refused', async (_, path) => {
+    const socket = new WebSocket(db.url.replace('http', 'ws') + path);
+    socket.on('error', () => undefined); // the refused handshake is reported as an error too
+    const status = await new Promise((resolve) =>
+      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode)),
+    );
+    expect(status).toBe(400);
+    socket.terminate();
+    await othersAreServed();
+  });
+});
