@@ -27,6 +27,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/jest_setup.ts'],
       transform,
       transformIgnorePatterns,
       globalSetup: '<rootDir>/e2e/support/global_setup.ts',

@@ -1,0 +1,55 @@
+import { startWebAppServer } from '../tools/web-app/server';
+import { close_browser, open_app } from './support/app_page';
+import { e2e_dist } from './support/global_setup';
+import { start_stack, type Stack } from './support/stack';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await start_stack();
+});
+
+afterAll(async () => {
+  await close_browser();
+  await stack.close();
+});
+
+describe('start-up', () => {
+  it('shows the splash image on the app colour, then Home for good about 4 s later', async () => {
+    const app = await open_app(stack.app_url);
+    const { page } = app;
+    const splash = page.getByTestId('splash');
+    await splash.waitFor();
+    expect(await splash.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
+      'rgb(31, 96, 72)',
+    );
+    const image = splash.locator('img');
+    const box = await image.boundingBox();
+    const natural = await image.evaluate((node: HTMLImageElement) => [
+      node.naturalWidth,
+      node.naturalHeight,
+    ]);
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual(natural);
+    // Centred on the 411x891 screen.
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 411 / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - 891 / 2)).toBeLessThanOrEqual(1);
+
+    await page.waitForTimeout(3000);
+    expect(await page.getByText('Tavlo Play').count()).toBe(0);
+    await page.getByText('Tavlo Play').waitFor({ timeout: 3000 });
+    await splash.waitFor({ state: 'detached' });
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+
+  it('draws nothing when the Firebase client has no configuration, and says why', async () => {
+    const bare = await startWebAppServer({ dist: e2e_dist });
+    const app = await open_app(bare.url);
+    await app.page.waitForFunction(() => document.readyState === 'complete');
+    await app.page.waitForTimeout(1500);
+    expect(await app.page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+    expect(app.errors().join('\n')).toMatch(/app\/no-options/);
+    await app.close();
+    await bare.close();
+  });
+});
