@@ -1,0 +1,209 @@
+// Checks a database export against what the app can show: every record must convert with the
+// app's own record classes, and every id a record points by must name a record. The app's
+// `fromJson` decides what converts, so the checker and the app cannot disagree.
+import { Items_model } from '../../src/models/Items_model';
+import { RecordFieldError, isJsonMap, type JsonMap } from '../../src/models/record_fields';
+import { Serie_model } from '../../src/models/Serie_model';
+import { Sesson_model } from '../../src/models/Sesson_model';
+import { Slider_model } from '../../src/models/Slider_model';
+
+/** Where: `(root)`, a node (`item`) or a record (`item/-Nabc`); field: e.g. `sesson_model.id`. */
+export type Finding = { where: string; field?: string; message: string };
+
+export type NodeName = 'serie' | 'sesson' | 'slider' | 'item';
+
+export type CheckResult = {
+  errors: Finding[];
+  warnings: Finding[];
+  /** Records per node that the app converts. */
+  counts: Record<NodeName, number>;
+};
+
+type Entry = { key: string; json: unknown };
+type Converted<T> = { record: T } | { field: string; found: unknown };
+type Read<T> = { key: string; record: T };
+/** A node's converted records, and the keys of those it cannot convert by their string ids. */
+type NodeRead<T> = { read: Read<T>[]; unreadable: Map<string, string> };
+
+/** What a field held, as a reader would put it: `missing`, `null`, `number 3`, `object`. */
+export function describeFound(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'string') return `string ${JSON.stringify(value)}`;
+  if (typeof value === 'object') return 'object';
+  return `${typeof value} ${String(value)}`;
+}
+
+function notAnObject(where: string, value: unknown): Finding {
+  return { where, message: `not an object (found ${describeFound(value)})` };
+}
+
+function convert<T>(fromJson: (json: JsonMap) => T, json: JsonMap): Converted<T> {
+  try {
+    return { record: fromJson(json) };
+  } catch (error) {
+    if (error instanceof RecordFieldError) return { field: error.key, found: error.found };
+    throw error;
+  }
+}
+
+// A season every field of which reads as a string: standing in for a slide's own season, it
+// lets the slide's other fields be converted alone.
+const ANY_SEASON: JsonMap = new Proxy({}, { get: () => '' });
+
+/** A slide as the app converts it, naming a field of its nested season `sesson_model.<key>`. */
+function convertSlide(json: JsonMap): Converted<Slider_model> {
+  const fromJson = (map: JsonMap) => Slider_model.fromJson(map);
+  const own = convert(fromJson, { ...json, sesson_model: ANY_SEASON });
+  if (!('record' in own)) return own;
+  const whole = convert(fromJson, json);
+  if ('record' in whole || !isJsonMap(json.sesson_model)) return whole;
+  return { field: `sesson_model.${whole.field}`, found: whole.found };
+}
+
+/** A node's children in the order the client gives them; an array is what the client makes of
+ * a node whose keys are all small integers, its holes being absent children. */
+function entriesOf(node: NodeName, value: unknown, errors: Finding[]): Entry[] {
+  if (Array.isArray(value)) {
+    return value.flatMap((json: unknown, i) => (json == null ? [] : [{ key: String(i), json }]));
+  }
+  if (isJsonMap(value)) return Object.entries(value).map(([key, json]) => ({ key, json }));
+  errors.push(notAnObject(node, value));
+  return [];
+}
+
+function readNode<T>(
+  node: NodeName,
+  value: unknown,
+  fromJson: (json: JsonMap) => Converted<T>,
+  result: CheckResult,
+): NodeRead<T> {
+  const read: Read<T>[] = [];
+  const unreadable = new Map<string, string>();
+  if (value === undefined || value === null) {
+    result.warnings.push({ where: node, message: 'missing, read as empty' });
+    return { read, unreadable };
+  }
+  for (const { key, json } of entriesOf(node, value, result.errors)) {
+    const where = `${node}/${key}`;
+    if (!isJsonMap(json)) {
+      result.errors.push(notAnObject(where, json));
+      continue;
+    }
+    const converted = fromJson(json);
+    if ('record' in converted) {
+      read.push({ key, record: converted.record });
+    } else {
+      const { field, found } = converted;
+      if (typeof json.id === 'string' && !unreadable.has(json.id)) unreadable.set(json.id, where);
+      const message = found === undefined ? 'missing' : `found ${describeFound(found)}`;
+      result.errors.push({ where, field, message });
+    }
+  }
+  result.counts[node] = read.length;
+  return { read, unreadable };
+}
+
+/** Why `id` names nothing the app shows: nothing has it, or only a record it cannot convert. */
+function namesNo(kind: string, id: string, unreadable: Map<string, string>): string {
+  const where = unreadable.get(id);
+  const quoted = JSON.stringify(id);
+  return where === undefined
+    ? `names no ${kind} (${quoted})`
+    : `names no readable ${kind} (${quoted}: ${where} does not convert)`;
+}
+
+function warnDuplicateIds(node: NodeName, read: Read<{ id: string }>[], warnings: Finding[]): void {
+  const firstKey = new Map<string, string>();
+  for (const { key, record } of read) {
+    const first = firstKey.get(record.id);
+    if (first === undefined) firstKey.set(record.id, key);
+    else {
+      const message = `${JSON.stringify(record.id)} is also the id of ${node}/${first}`;
+      warnings.push({ where: `${node}/${key}`, field: 'id', message });
+    }
+  }
+}
+
+/** The errors and warnings of a whole database tree (`{ kestro: { serie, sesson, ... } }`). */
+export function checkCatalogue(tree: unknown): CheckResult {
+  const result: CheckResult = {
+    errors: [],
+    warnings: [],
+    counts: { serie: 0, sesson: 0, slider: 0, item: 0 },
+  };
+  if (!isJsonMap(tree)) {
+    result.errors.push(notAnObject('(root)', tree));
+    return result;
+  }
+  const root = tree.kestro;
+  if (!isJsonMap(root)) {
+    result.errors.push(notAnObject('kestro', root));
+    return result;
+  }
+  const { errors, warnings } = result;
+  const series = readNode('serie', root.serie, (j) => convert(Serie_model.fromJson, j), result);
+  const seasons = readNode('sesson', root.sesson, (j) => convert(Sesson_model.fromJson, j), result);
+  const slides = readNode('slider', root.slider, convertSlide, result);
+  const items = readNode('item', root.item, (j) => convert(Items_model.fromJson, j), result);
+
+  const serieIds = new Set(series.read.map(({ record }) => record.id));
+  for (const { key, record } of seasons.read) {
+    if (serieIds.has(record.serie_id)) continue;
+    const message = namesNo('series', record.serie_id, series.unreadable);
+    errors.push({ where: `sesson/${key}`, field: 'serie_id', message });
+  }
+  const seasonIds = new Set(seasons.read.map(({ record }) => record.id));
+  for (const { key, record } of items.read) {
+    if (seasonIds.has(record.main_cata_id)) continue;
+    const message = namesNo('season', record.main_cata_id, seasons.unreadable);
+    errors.push({ where: `item/${key}`, field: 'main_cata_id', message });
+  }
+  for (const { key, record } of slides.read) errors.push(...compareSlide(key, record, seasons));
+
+  warnDuplicateIds('serie', series.read, warnings);
+  warnDuplicateIds('sesson', seasons.read, warnings);
+  warnDuplicateIds('slider', slides.read, warnings);
+  warnDuplicateIds('item', items.read, warnings);
+  return result;
+}
+
+/** A slide's copy of its season must name a season record and equal it in every field. */
+function compareSlide(
+  key: string,
+  slide: Slider_model,
+  seasons: NodeRead<Sesson_model>,
+): Finding[] {
+  const where = `slider/${key}`;
+  const copy = slide.sesson_model.toJson();
+  const namesakes = seasons.read.filter(({ record }) => record.id === copy.id);
+  const [first] = namesakes;
+  if (!first) {
+    const message = namesNo('season', copy.id, seasons.unreadable);
+    return [{ where, field: 'sesson_model.id', message }];
+  }
+  const differences = (season: Sesson_model) => {
+    const original = season.toJson();
+    return (Object.keys(copy) as (keyof typeof copy)[]).filter((f) => copy[f] !== original[f]);
+  };
+  if (namesakes.some(({ record }) => differences(record).length === 0)) return [];
+  const original = first.record.toJson();
+  return differences(first.record).map((f) => ({
+    where,
+    field: `sesson_model.${f}`,
+    message: `differs from sesson/${first.key} (${JSON.stringify(copy[f])} here, ${JSON.stringify(original[f])} there)`,
+  }));
+}
+
+export function formatFinding(level: 'error' | 'warning', finding: Finding): string {
+  const field = finding.field === undefined ? '' : `${finding.field}: `;
+  return `${level}  ${finding.where}  ${field}${finding.message}`;
+}
+
+export function formatSummary({ errors, warnings, counts }: CheckResult): string {
+  const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  const records = `${counts.serie} series, ${plural(counts.sesson, 'season')}, ${plural(counts.slider, 'slide')}, ${plural(counts.item, 'episode')}`;
+  const verdict = errors.length === 0 ? 'ok' : 'FAILED';
+  return `${verdict}: ${records}; ${plural(errors.length, 'error')}, ${plural(warnings.length, 'warning')}`;
+}
