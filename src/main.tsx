@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AdOverlayHost } from './platform/ads/ad_overlay_host';
 import { ad_service } from './platform/ads/ad_service';
 import { ad_sdk_key } from './platform/ads/ad_settings';
 import { report_uncaught } from './platform/errors/report_uncaught';
@@ -28,6 +29,7 @@ export function MyApp() {
       <SafeAreaProvider>
         <Navigator />
         <LoadingOverlayHost />
+        <AdOverlayHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

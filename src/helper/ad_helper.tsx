@@ -1,0 +1,143 @@
+// The app's ads: the embedded slots, and the interstitial and rewarded ads with their retries.
+import { ad_service } from '../platform/ads/ad_service';
+import type {
+  AdFormat,
+  FullScreenAdListener,
+  FullScreenAds,
+} from '../platform/ads/ad_service_types';
+import { ad_settings } from '../platform/ads/ad_settings';
+import { AdSlot } from '../platform/ads/ad_slot';
+
+export const banner_ad_unit_id = ad_settings.banner_ad_unit_id;
+export const mrec_ad_unit_id = ad_settings.mrec_ad_unit_id;
+export const interstitial_ad_unit_id = ad_settings.interstitial_ad_unit_id;
+export const rewarded_ad_unit_id = ad_settings.rewarded_ad_unit_id;
+
+/** Consecutive failed loads of each kind since its last loaded ad. */
+export let interstitialRetryAttempt = 0;
+export let rewardedAdRetryAttempt = 0;
+
+const ignore = () => {};
+
+function ad_slot(unit: string, format: AdFormat) {
+  return (
+    <AdSlot
+      config={{
+        unit,
+        format,
+        placement: null,
+        customData: null,
+        extraParameters: null,
+        localExtraParameters: null,
+        listener: {
+          loaded: ignore,
+          loadFailed: ignore,
+          clicked: ignore,
+          expanded: ignore,
+          collapsed: ignore,
+        },
+        autoRefresh: true,
+        visible: true,
+      }}
+    />
+  );
+}
+
+export function bnr() {
+  return ad_slot(banner_ad_unit_id, 'banner');
+}
+
+export function mrec() {
+  return ad_slot(mrec_ad_unit_id, 'mrec');
+}
+
+const load_interstitial = () => ad_service.interstitial.load(interstitial_ad_unit_id);
+const load_rewarded = () => ad_service.rewarded.load(rewarded_ad_unit_id);
+
+/** Waits 2, 4, 8, 16, 32 s, then 64 s for every further failure in a row. */
+function retry_later(prefix: string, attempt: number, code: number, load: () => void): void {
+  const delay_s = 2 ** Math.min(6, attempt);
+  console.log(`${prefix}${code} - retrying in ${delay_s}s`);
+  setTimeout(load, delay_s * 1000);
+}
+
+export function initializeInterstitialAds(): void {
+  ad_service.interstitial.setListener({
+    loaded(ad) {
+      console.log(`Interstitial ad loaded from ${ad.networkName}`);
+      interstitialRetryAttempt = 0;
+    },
+    loadFailed(_unit, error) {
+      interstitialRetryAttempt += 1;
+      retry_later(
+        'Interstitial ad failed to load with code ',
+        interstitialRetryAttempt,
+        error.code,
+        load_interstitial,
+      );
+    },
+    displayed() {
+      load_interstitial();
+      console.log('zorva display');
+    },
+    displayFailed() {
+      load_interstitial();
+      console.log('zorva display field');
+    },
+    hidden() {
+      console.log('zorva hidden');
+      load_interstitial();
+    },
+    clicked() {
+      console.log('zorva click');
+    },
+  });
+  load_interstitial();
+}
+
+export function initializeRewardedAd(): void {
+  ad_service.rewarded.setListener({
+    loaded(ad) {
+      console.log(`Rewarded ad loaded from ${ad.networkName}`);
+      rewardedAdRetryAttempt = 0;
+    },
+    loadFailed(_unit, error) {
+      rewardedAdRetryAttempt += 1;
+      retry_later(
+        'Rewarded ad failed to load with code ',
+        rewardedAdRetryAttempt,
+        error.code,
+        load_rewarded,
+      );
+    },
+    displayed: load_rewarded,
+    displayFailed: load_rewarded,
+    hidden: load_rewarded,
+    // The app grants nothing for a reward.
+    rewardReceived: load_rewarded,
+    clicked: ignore,
+  });
+  load_rewarded();
+}
+
+/** Shows the ad if one is ready; a failed readiness query counts as none. */
+async function show_if_ready<L extends FullScreenAdListener>(
+  ads: FullScreenAds<L>,
+  unit: string,
+): Promise<void> {
+  let ready: boolean;
+  try {
+    ready = await ads.isReady(unit);
+  } catch {
+    return;
+  }
+  if (ready) ads.show(unit);
+}
+
+export function showIns(): Promise<void> {
+  return show_if_ready(ad_service.interstitial, interstitial_ad_unit_id);
+}
+
+export function show_reward(): Promise<void> {
+  return show_if_ready(ad_service.rewarded, rewarded_ad_unit_id);
+}

@@ -1,0 +1,104 @@
+// The script of the stand-in ad service: what each load, show and the start-up do. Written
+// by tests as compact JSON (see docs/ad-stand-in.md); read here into outcomes.
+import type { AdFormat, FullScreenKind } from './ad_service_types';
+
+/** The script as written: lists of entries whose last one repeats for ever. */
+export interface AdScript {
+  interstitial?: string[];
+  rewarded?: string[];
+  banner?: string[];
+  mrec?: string[];
+  show?: { interstitial?: string[]; rewarded?: string[] };
+  init?: { delay_ms?: number; fail?: string };
+  reward_ms?: number;
+}
+
+export type LoadOutcome =
+  { ok: true; network: string; delay_ms: number } | { ok: false; code: number; delay_ms: number };
+
+export type ShowOutcome = { ok: true } | { ok: false; code: number };
+
+export interface AdPlan {
+  loads: Record<FullScreenKind | AdFormat, LoadOutcome[]>;
+  shows: Record<FullScreenKind, ShowOutcome[]>;
+  init: { delay_ms: number; fail?: string };
+  reward_ms: number;
+}
+
+export const default_network = 'StandIn';
+const default_reward_ms = 5000;
+
+const ok_load = /^ok(?::([^@]+))?(?:@(\d+)ms)?$/;
+const failed_load = /^fail:(-?\d+)(?:@(\d+)ms)?$/;
+const failed_show = /^fail:(-?\d+)$/;
+
+function load_outcome(entry: string, where: string): LoadOutcome {
+  const ok = ok_load.exec(entry);
+  if (ok) return { ok: true, network: ok[1] ?? default_network, delay_ms: Number(ok[2] ?? 0) };
+  const failed = failed_load.exec(entry);
+  if (failed) return { ok: false, code: Number(failed[1]), delay_ms: Number(failed[2] ?? 0) };
+  throw new Error(
+    `ad script ${where}: "${entry}" is neither ok[:network][@<n>ms] nor fail:<code>[@<n>ms]`,
+  );
+}
+
+function show_outcome(entry: string, where: string): ShowOutcome {
+  if (entry === 'ok') return { ok: true };
+  const failed = failed_show.exec(entry);
+  if (failed) return { ok: false, code: Number(failed[1]) };
+  throw new Error(`ad script ${where}: "${entry}" is neither ok nor fail:<code>`);
+}
+
+function entries<T>(
+  list: unknown,
+  where: string,
+  read: (entry: string, where: string) => T,
+  fallback: T,
+): T[] {
+  if (list === undefined) return [fallback];
+  if (!Array.isArray(list) || list.length === 0 || list.some((e) => typeof e !== 'string')) {
+    throw new Error(`ad script ${where}: expected a non-empty list of strings`);
+  }
+  return list.map((entry: string) => read(entry, where));
+}
+
+function count(value: unknown, where: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    throw new Error(`ad script ${where}: expected a whole number of milliseconds`);
+  }
+  return value;
+}
+
+const ok_now: LoadOutcome = { ok: true, network: default_network, delay_ms: 0 };
+
+export function ad_plan(script: AdScript = {}): AdPlan {
+  const load = (key: FullScreenKind | AdFormat) => entries(script[key], key, load_outcome, ok_now);
+  const show = (key: FullScreenKind) =>
+    entries(script.show?.[key], `show.${key}`, show_outcome, { ok: true });
+  const fail = script.init?.fail;
+  if (fail !== undefined && typeof fail !== 'string') {
+    throw new Error('ad script init.fail: expected the failure message');
+  }
+  return {
+    loads: {
+      interstitial: load('interstitial'),
+      rewarded: load('rewarded'),
+      banner: load('banner'),
+      mrec: load('mrec'),
+    },
+    shows: { interstitial: show('interstitial'), rewarded: show('rewarded') },
+    init: { delay_ms: count(script.init?.delay_ms, 'init.delay_ms', 0), fail },
+    reward_ms: count(script.reward_ms, 'reward_ms', default_reward_ms),
+  };
+}
+
+/** The page's script: the address's `ads` parameter (JSON) first, else the `__AD_SCRIPT__` global. */
+export function page_ad_script(search: string, global: unknown): AdScript {
+  const written = new URLSearchParams(search).get('ads');
+  const script = written === null ? (global ?? {}) : JSON.parse(written);
+  if (typeof script !== 'object' || script === null || Array.isArray(script)) {
+    throw new Error('ad script: expected a JSON object');
+  }
+  return script as AdScript;
+}

@@ -1,0 +1,170 @@
+// The stand-in ad service of the browser build and the tests: it answers every request by its
+// script, raising the events the real SDK raises, asynchronously like it. No React in here: the
+// overlay and the slot placeholders are views of it.
+import { ad_plan, type AdScript, type LoadOutcome, type ShowOutcome } from './ad_script';
+import type {
+  AdFormat,
+  AdInfo,
+  AdService,
+  AdSlotListener,
+  FullScreenAdListener,
+  FullScreenAds,
+  FullScreenKind,
+  RewardedAdListener,
+} from './ad_service_types';
+
+export interface StandInShowing {
+  kind: FullScreenKind;
+  ad: AdInfo;
+  /** For a rewarded ad: whether its reward has been received. */
+  rewarded: boolean;
+}
+
+export interface StandInAds {
+  service: Omit<AdService, 'Slot'>;
+  /** Loads the ad of a slot; returns what stops its answer when the slot goes away. */
+  load_slot(format: AdFormat, unit: string, listener: AdSlotListener): () => void;
+  /** The full-screen ad on show, if any, for the overlay. */
+  showing(): StandInShowing | undefined;
+  subscribe(listener: () => void): () => void;
+  click(): void;
+  close(): void;
+  reward_ms: number;
+}
+
+// Error codes of the real SDK for a show that cannot happen.
+export const already_showing_code = -23;
+export const not_ready_code = -24;
+
+const scripted = (code: number) => ({ code, message: `Stand-in failure ${code}` });
+const reward = { label: 'test reward', amount: 1 };
+
+/** Each call gives the next entry; the last one repeats for ever. */
+function sequence<T>(list: T[]): () => T {
+  let next = 0;
+  return () => list[Math.min(next++, list.length - 1)] as T;
+}
+
+export function create_stand_in_ads(script?: AdScript): StandInAds {
+  const plan = ad_plan(script);
+  const listeners: { interstitial?: FullScreenAdListener; rewarded?: RewardedAdListener } = {};
+  // The loaded ads not yet shown, by unit.
+  const ready: Record<FullScreenKind, Map<string, AdInfo>> = {
+    interstitial: new Map(),
+    rewarded: new Map(),
+  };
+  const next_load = {
+    interstitial: sequence(plan.loads.interstitial),
+    rewarded: sequence(plan.loads.rewarded),
+    banner: sequence(plan.loads.banner),
+    mrec: sequence(plan.loads.mrec),
+  };
+  const next_show = {
+    interstitial: sequence(plan.shows.interstitial),
+    rewarded: sequence(plan.shows.rewarded),
+  };
+  const watchers = new Set<() => void>();
+  let showing: StandInShowing | undefined;
+  let reward_timer: ReturnType<typeof setTimeout> | undefined;
+
+  function set_showing(value: StandInShowing | undefined): void {
+    showing = value;
+    watchers.forEach((watcher) => watcher());
+  }
+
+  type LoadListener = Pick<FullScreenAdListener, 'loaded' | 'loadFailed'>;
+
+  function answer(outcome: LoadOutcome, unit: string, listener: LoadListener) {
+    return setTimeout(() => {
+      if (outcome.ok) listener.loaded({ networkName: outcome.network });
+      else listener.loadFailed(unit, scripted(outcome.code));
+    }, outcome.delay_ms);
+  }
+
+  function display(kind: FullScreenKind, unit: string): void {
+    const listener = listeners[kind];
+    const ad = ready[kind].get(unit);
+    if (!ad) {
+      listener?.displayFailed({ networkName: '' }, scripted(not_ready_code));
+      return;
+    }
+    ready[kind].delete(unit);
+    const outcome: ShowOutcome = showing
+      ? { ok: false, code: already_showing_code }
+      : next_show[kind]();
+    if (!outcome.ok) {
+      listener?.displayFailed(ad, scripted(outcome.code));
+      return;
+    }
+    set_showing({ kind, ad, rewarded: false });
+    listener?.displayed(ad);
+    if (kind === 'rewarded') {
+      reward_timer = setTimeout(() => {
+        set_showing({ kind, ad, rewarded: true });
+        listeners.rewarded?.rewardReceived(ad, reward);
+      }, plan.reward_ms);
+    }
+  }
+
+  function full_screen<L extends FullScreenAdListener>(
+    kind: FullScreenKind,
+    set: (listener: L) => void,
+  ): FullScreenAds<L> {
+    return {
+      load(unit) {
+        // The listener in place when the answer comes, as with the SDK's app-wide listeners.
+        answer(next_load[kind](), unit, {
+          loaded(ad) {
+            ready[kind].set(unit, ad);
+            listeners[kind]?.loaded(ad);
+          },
+          loadFailed: (failed_unit, error) => listeners[kind]?.loadFailed(failed_unit, error),
+        });
+      },
+      isReady: async (unit) => ready[kind].has(unit),
+      show(unit) {
+        setTimeout(() => display(kind, unit), 0);
+      },
+      setListener: set,
+    };
+  }
+
+  return {
+    service: {
+      initialize: () =>
+        new Promise((resolve, reject) =>
+          setTimeout(() => {
+            const { fail } = plan.init;
+            if (fail === undefined) resolve();
+            else reject(new Error(`The stand-in ad SDK failed to start: ${fail}`));
+          }, plan.init.delay_ms),
+        ),
+      interstitial: full_screen<FullScreenAdListener>('interstitial', (listener) => {
+        listeners.interstitial = listener;
+      }),
+      rewarded: full_screen<RewardedAdListener>('rewarded', (listener) => {
+        listeners.rewarded = listener;
+      }),
+    },
+    load_slot(format, unit, listener) {
+      const timer = answer(next_load[format](), unit, listener);
+      return () => clearTimeout(timer);
+    },
+    showing: () => showing,
+    subscribe(watcher) {
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+    click() {
+      if (showing) listeners[showing.kind]?.clicked(showing.ad);
+    },
+    close() {
+      if (!showing) return;
+      const { kind, ad } = showing;
+      clearTimeout(reward_timer);
+      set_showing(undefined);
+      listeners[kind]?.hidden(ad);
+    },
+    reward_ms: plan.reward_ms,
+  };
+}

@@ -1,0 +1,62 @@
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AdSlotViewProps } from './ad_service_types';
+import type { StandInAds } from './stand_in_ads';
+
+const format_names = { banner: 'banner', mrec: 'medium rectangle' } as const;
+
+/** The slot view of the stand-in: a marked placeholder that asks the stand-in for its ad once. */
+export function stand_in_slot_view(ads: StandInAds): ComponentType<AdSlotViewProps> {
+  return function StandInSlotView({ config, size }) {
+    useEffect(() => ads.load_slot(config.format, config.unit, config.listener), [config]);
+    return (
+      <View style={[size, styles.slot]} testID="stand-in-slot">
+        <Text style={styles.slot_text}>Test ad · {format_names[config.format]}</Text>
+      </View>
+    );
+  };
+}
+
+/** The full-screen ad on show, above the whole app: tapping its body clicks it. */
+export function StandInAdOverlay({ ads }: { ads: StandInAds }) {
+  const showing = useSyncExternalStore(ads.subscribe, ads.showing);
+  if (!showing) return null;
+  const reward_line = showing.rewarded
+    ? 'Reward received'
+    : `Reward after ${Math.round(ads.reward_ms / 1000)} s`;
+  return (
+    <View style={styles.cover} testID="stand-in-ad">
+      <Pressable accessibilityRole="button" style={styles.body} onPress={ads.click}>
+        <Text style={styles.title}>Test ad · {showing.kind}</Text>
+        <Text style={styles.line}>{showing.ad.networkName}</Text>
+        {showing.kind === 'rewarded' && <Text style={styles.line}>{reward_line}</Text>}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close ad"
+        style={styles.close}
+        onPress={ads.close}
+      >
+        <Text style={styles.title}>✕</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: '#888888',
+    backgroundColor: '#F2F2F2',
+  },
+  slot_text: { color: '#555555', fontSize: 12 },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#202020' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  title: { color: 'white', fontSize: 20 },
+  line: { color: '#CCCCCC', fontSize: 14 },
+  close: { position: 'absolute', top: 16, right: 16, padding: 12 },
+});
