@@ -85,7 +85,8 @@ clip() {
 }
 
 # The jobs, read from the catalogue: one poster per season, one image per slide, one clip per
-# distinct episode video. Tab-separated: kind, path under media/, colour, then texts.
+# distinct episode video. Tab-separated: kind, path under media/, colour, then the arguments
+# of the function of that kind.
 jobs() {
   node - <<'EOF'
 const tree = require('./tools/demo/catalogue.json').kestro;
@@ -138,6 +139,7 @@ videos.forEach((path, i) => {
 EOF
 }
 
+JOBS=$(jobs)
 rm -rf "$MEDIA"
 mkdir -p "$MEDIA/posters" "$MEDIA/slides" "$MEDIA/videos" src/img assets
 while IFS=$'\t' read -r kind path colour a b c d; do
@@ -147,7 +149,7 @@ while IFS=$'\t' read -r kind path colour a b c d; do
     slide) slide "$path" "$colour" "$a" "$b" ;;
     clip) clip "$path" "$colour" "$a" "$b" ;;
   esac
-done < <(jobs)
+done <<<"$JOBS"
 
 # App images: a white play symbol on a lighter disc over the app colour.
 # mark SIZE: the symbol alone, centred, on a transparent square.
