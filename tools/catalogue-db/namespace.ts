@@ -13,7 +13,7 @@ export class Namespace {
     public rules: Rules,
   ) {}
 
-  mayWrite(path: Path, children?: ReadonlyArray<readonly [Path, Json]>): boolean {
+  mayWrite(path: Path, children?: readonly (readonly [Path, Json])[]): boolean {
     if (!children) return this.rules.canWrite(path);
     return children.every(([relative]) => this.rules.canWrite([...path, ...relative]));
   }
@@ -28,7 +28,7 @@ export class Namespace {
   }
 
   /** `children` are relative paths below `path` with their new values. */
-  merge(path: Path, children: ReadonlyArray<readonly [Path, Json]>): void {
+  merge(path: Path, children: readonly (readonly [Path, Json])[]): void {
     if (children.length === 0) return;
     const changed = children.map(([relative]) => [...path, ...relative]);
     children.forEach(([, value], i) => {

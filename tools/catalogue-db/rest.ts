@@ -114,7 +114,7 @@ async function respond(request: IncomingMessage, url: URL, options: RestOptions)
     throw error;
   }
 
-  const mayWrite = (children?: Array<[Path, Json]>) => {
+  const mayWrite = (children?: [Path, Json][]) => {
     if (!isOwner && !namespace.mayWrite(path, children)) throw DENIED();
   };
   switch (request.method) {

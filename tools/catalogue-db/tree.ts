@@ -75,7 +75,7 @@ export function setAt(node: Json, path: Path, value: Json, depth = 0): Json {
 }
 
 /** The children of an update: relative paths (possibly several keys deep) and their values. */
-export function mergeChildren(data: unknown, now: number = Date.now()): Array<[Path, Json]> {
+export function mergeChildren(data: unknown, now: number = Date.now()): [Path, Json][] {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new InvalidDataError('An update must be an object');
   }

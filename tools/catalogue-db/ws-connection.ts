@@ -29,7 +29,7 @@ const CREDENTIAL_ACTIONS = new Set(['auth', 'gauth', 'unauth', 'appcheck', 'unap
 interface DisconnectWrite {
   path: Path;
   value: Json;
-  children?: Array<[Path, Json]>;
+  children?: [Path, Json][];
 }
 
 export class WsConnection implements ListenerSink {

@@ -6,10 +6,10 @@ import type { CatalogueDb } from '../server';
 export class RawSocket {
   /** Frames as received, and messages once reassembled. */
   readonly frames: string[] = [];
-  readonly messages: Array<Record<string, unknown>> = [];
+  readonly messages: Record<string, unknown>[] = [];
   private pending: string[] | null = null;
   private expected = 0;
-  private waiters: Array<() => boolean> = [];
+  private waiters: (() => boolean)[] = [];
   readonly closed: Promise<{ code: number }>;
 
   private constructor(readonly socket: WebSocket) {

@@ -1,0 +1,75 @@
+// The command line: prints its address once it serves, takes the owner token from the
+// environment, and stops cleanly on SIGTERM.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+const ROOT = join(__dirname, '..', '..');
+const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+function start(args: string[], env: Record<string, string> = {}): ChildProcess {
+  return spawn(process.execPath, [TSX, join(__dirname, 'main.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, CATALOGUE_DB_OWNER_TOKEN: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function firstLine(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`exited with ${code} before printing`)));
+  });
+}
+
+function exited(child: ChildProcess): Promise<number | null> {
+  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+}
+
+test('serves the seed with the rules file, owner token from the environment; stops on SIGTERM', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'catalogue-db-'));
+  const seed = join(dir, 'seed.json');
+  writeFileSync(seed, JSON.stringify({ kestro: { sesson: { s1: { serie_id: '1' } } } }));
+  const child = start(
+    ['--port', '0', '--data', seed, '--rules', join(ROOT, 'database.rules.json'), '--ns', 'dev'],
+    { CATALOGUE_DB_OWNER_TOKEN: 'from-env' },
+  );
+  try {
+    const url = await firstLine(child);
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const read = await fetch(`${url}/kestro/sesson.json?orderBy="serie_id"&equalTo="1"`);
+    expect(await read.json()).toEqual({ s1: { serie_id: '1' } });
+    const rules = await fetch(`${url}/.settings/rules.json`, {
+      headers: { Authorization: 'Bearer from-env' },
+    });
+    expect(rules.status).toBe(200);
+  } finally {
+    child.kill('SIGTERM');
+  }
+  expect(await exited(child)).toBe(0);
+}, 30_000);
+
+test('without an owner token, owner-only requests are refused', async () => {
+  const child = start(['--port', '0', '--ns', 'dev']);
+  try {
+    const url = await firstLine(child);
+    const rules = await fetch(`${url}/.settings/rules.json`, {
+      headers: { Authorization: 'Bearer anything' },
+    });
+    expect(rules.status).toBe(401);
+  } finally {
+    child.kill('SIGTERM');
+  }
+  expect(await exited(child)).toBe(0);
+}, 30_000);
+
+test('a bad argument fails with the usage', async () => {
+  const child = start(['--port', 'eighty']);
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  expect(await exited(child)).toBe(1);
+  expect(stderr).toContain('usage: npm run db');
+}, 30_000);
