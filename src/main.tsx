@@ -59,6 +59,10 @@ export function start(): void {
   main().then(() => {
     started = true;
     start_listeners.forEach((listener) => listener());
+    // Inlined at build time, so that other builds drop the test-only entry altogether; a
+    // static import would keep the module in every build.
+    if (process.env.EXPO_PUBLIC_TEST_ENTRY === '1')
+      require('./platform/testing/test_entry').open_test_entry(); // eslint-disable-line @typescript-eslint/no-require-imports
   }, report_uncaught);
 }
 

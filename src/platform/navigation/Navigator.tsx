@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { Home } from '../../User/Home';
 import { Splash } from '../../User/Splash';
+import { Video_play_screen } from '../../User/Video_play_screen';
 import { follow_navigation_state, navigationRef } from './navigation';
 import type { ScreenParams } from './screens';
 import { follow_stack_depth } from './system_back';
@@ -28,6 +29,7 @@ export function Navigator() {
       <Stack.Navigator initialRouteName="Splash" screenOptions={screen_options}>
         <Stack.Screen name="Splash" component={Splash} />
         <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Video_play_screen" component={Video_play_screen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

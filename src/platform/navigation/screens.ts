@@ -3,6 +3,12 @@
 export type ScreenParams = {
   Splash: undefined;
   Home: undefined;
+  Video_play_screen: {
+    video_url: string;
+    sesson_id: string;
+    item_title: string;
+    sesson_title: string;
+  };
 };
 
 export type ScreenType = keyof ScreenParams;

@@ -1,0 +1,60 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { bnr } from '../helper/ad_helper';
+import { my_txt } from '../helper/my_txt';
+import { appColor } from '../helper/strings';
+import type { ScreenParams } from '../platform/navigation/screens';
+import { items_grid } from './video_play_screen/items_grid';
+import { useVideoPlayScreen } from './video_play_screen/use_video_play_screen';
+import { Video_box } from './video_play_screen/Video_box';
+
+type Props = StackScreenProps<ScreenParams, 'Video_play_screen'>;
+
+/** An episode playing above its season's other episodes, with banners around the list. */
+export function Video_play_screen({ route }: Props) {
+  const { state, operations } = useVideoPlayScreen(route.params);
+  const window = useWindowDimensions();
+  const player = useCallback(() => state.player, [state]);
+  // A tick redraws the texts and the controls only: the grid and the slots stay as they were.
+  const grid = useMemo(
+    () => items_grid(state.item_list, operations.open_item),
+    [state.item_list, operations],
+  );
+  const top_banner = useMemo(() => bnr(), []);
+  const bottom_banner = useMemo(() => bnr(), []);
+  return (
+    <View style={styles.screen} testID="video-play-screen">
+      <Video_box
+        state={state}
+        operations={operations}
+        player={player}
+        window_width={window.width}
+      />
+      <View style={styles.playing} testID="playing-title">
+        {my_txt(`${state.item_title} Playing`, 15, 400)}
+      </View>
+      {my_txt(state.sesson_title, 18, 700)}
+      {top_banner}
+      {grid}
+      {bottom_banner}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fills the card rather than growing it: in the browser the stack lets a card taller than
+  // the window scroll the whole page, and the grid must scroll within the height left to it.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: appColor,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  playing: { margin: 8 },
+});

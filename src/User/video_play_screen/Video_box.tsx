@@ -1,0 +1,119 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { my_txt } from '../../helper/my_txt';
+import type { Network_player } from '../../platform/player/network_player';
+import { Player_view } from '../../platform/player/Player_view';
+import { Progress_bar } from '../../platform/player/Progress_bar';
+import type { Video_play_operations, Video_play_state } from './video_play_operations';
+
+type Props = {
+  state: Video_play_state;
+  operations: Video_play_operations;
+  /** Reads the current player for the progress bar, at the moment it is needed. */
+  player: () => Network_player | null;
+  /** A box wider than the window (full-screen width kept after a turn back) is narrowed. */
+  window_width: number;
+};
+
+/** The picture with its controls above it; a tap beside the controls shows or hides them. */
+export function Video_box({ state, operations, player, window_width }: Props) {
+  const size = { width: Math.min(state.video_width, window_width), height: state.video_height };
+  return (
+    <View style={[styles.box, size]} testID="video-box">
+      <Player_view player={state.player} testID="video-picture" />
+      {/* Beneath the controls, so that a tap on a control never reaches it. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={operations.toggle_controls}
+        accessibilityRole="button"
+        accessibilityLabel={state.show_controls ? 'Hide controls' : 'Show controls'}
+        testID="video-tap"
+      />
+      {state.show_controls && <Controls state={state} operations={operations} player={player} />}
+    </View>
+  );
+}
+
+function Controls({ state, operations, player }: Omit<Props, 'window_width'>) {
+  const playing = state.player?.playing ?? false;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="video-controls">
+      <View style={styles.middle_row} pointerEvents="box-none">
+        <Icon_button icon="fast-rewind" label="Back 15 seconds" on_press={operations.back} />
+        <Icon_button
+          icon={playing ? 'pause' : 'play-arrow'}
+          label={playing ? 'Pause' : 'Play'}
+          on_press={operations.play_pause}
+        />
+        <Icon_button icon="fast-forward" label="Forward 15 seconds" on_press={operations.forward} />
+      </View>
+      <View style={styles.bottom_row} pointerEvents="box-none">
+        <View style={styles.gap_20} />
+        <View testID="position-text">{my_txt(state.position_text, 15, 400)}</View>
+        <View style={styles.gap_5} />
+        <View style={styles.bar}>
+          <Progress_bar player={player} />
+        </View>
+        <View style={styles.gap_5} />
+        <View testID="duration-text">{my_txt(state.duration_text, 15, 400)}</View>
+        <Icon_button
+          icon={state.is_full_screen ? 'fullscreen-exit' : 'fullscreen'}
+          label={state.is_full_screen ? 'Exit full screen' : 'Enter full screen'}
+          on_press={operations.full_screen}
+          size={28}
+        />
+      </View>
+    </View>
+  );
+}
+
+type Icon_name = ComponentProps<typeof MaterialIcons>['name'];
+
+function Icon_button(props: {
+  icon: Icon_name;
+  label: string;
+  on_press: () => void;
+  size?: number;
+}) {
+  return (
+    <Pressable
+      onPress={props.on_press}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <MaterialIcons name={props.icon} size={props.size ?? 40} color="white" style={styles.icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: 'black', overflow: 'hidden' },
+  middle_row: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  bottom_row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  gap_20: { width: 20 },
+  gap_5: { width: 5 },
+  bar: { flex: 1 },
+  button: { padding: 6 },
+  // Keeps the white symbols legible over a bright picture.
+  icon: { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 },
+});

@@ -1,0 +1,201 @@
+// What the player screen does, on a plain state object that the screen draws from. A change
+// is drawn at the next `redraw`; values read by late callbacks are always the current ones.
+import { lockAsync, OrientationLock } from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { Dimensions } from 'react-native';
+
+import { initializeInterstitialAds, showIns } from '../../helper/ad_helper';
+import { load_items } from '../../helper/methods';
+import type { Items_model } from '../../models/Items_model';
+import { report_uncaught } from '../../platform/errors/report_uncaught';
+import type { ScreenParams } from '../../platform/navigation/screens';
+import { on_system_back } from '../../platform/navigation/system_back';
+import {
+  create_network_player,
+  parse_video_url,
+  type Network_player,
+} from '../../platform/player/network_player';
+import { time_text } from './time_text';
+
+export type Video_play_params = ScreenParams['Video_play_screen'];
+
+export type Video_play_state = {
+  video_url: string;
+  sesson_id: string;
+  item_title: string;
+  sesson_title: string;
+  player: Network_player | null;
+  is_full_screen: boolean;
+  position_text: string;
+  duration_text: string;
+  item_list: Items_model[];
+  video_width: number;
+  video_height: number;
+  show_controls: boolean;
+};
+
+const portrait_height = 250;
+const jump_us = 15_000_000;
+const tick_ms = 1000;
+
+export function initial_state(params: Video_play_params): Video_play_state {
+  return {
+    ...params,
+    player: null,
+    is_full_screen: false,
+    position_text: '00',
+    duration_text: '00',
+    item_list: [],
+    video_width: Dimensions.get('window').width,
+    video_height: portrait_height,
+    show_controls: true,
+  };
+}
+
+export type Video_play_operations = {
+  /** The screen's creation: status bar, video, episodes, interstitials. */
+  create(): void;
+  /** The screen is gone: the current player is released, nothing else is touched again. */
+  remove(): void;
+  back(): void;
+  forward(): void;
+  play_pause(): void;
+  full_screen(): void;
+  toggle_controls(): void;
+  open_item(item: Items_model): void;
+};
+
+function hide_status_bar(): void {
+  setStatusBarHidden(true, 'slide');
+}
+
+function prefer_orientation(lock: OrientationLock): void {
+  // Desktop browsers refuse every lock; the layout follows the window either way.
+  lockAsync(lock).catch(() => {});
+}
+
+export function video_play_operations(
+  state: Video_play_state,
+  redraw: () => void,
+): Video_play_operations {
+  let alive = false;
+  let ticker: ReturnType<typeof setInterval> | undefined;
+  let remove_back_handler = () => {};
+  // Players whose opening has not settled yet, with the end of their ready step.
+  const settling = new Map<Network_player, Promise<void>>();
+
+  const draw = () => {
+    if (alive) redraw();
+  };
+
+  function playVideo(): void {
+    const url = parse_video_url(state.video_url);
+    if (!url) return;
+    const player = create_network_player(url);
+    const settled = player
+      .initialize()
+      .then(ready_step, () => {})
+      .finally(() => settling.delete(player));
+    settling.set(player, settled);
+    state.player = player;
+  }
+
+  // Runs when a player opened, on whichever player is current by then.
+  function ready_step(): void {
+    const player = state.player;
+    if (!alive || !player) return;
+    player.play();
+    state.duration_text = time_text(player.length);
+    draw();
+    state.show_controls = false;
+    positoin_timer();
+  }
+
+  function positoin_timer(): void {
+    clearInterval(ticker);
+    ticker = setInterval(() => {
+      const player = state.player;
+      if (!player?.playing) return;
+      state.position_text = time_text(player.position);
+      draw();
+    }, tick_ms);
+  }
+
+  function get_items(): void {
+    load_items(state.sesson_id).then((list) => {
+      if (!alive) return;
+      state.item_list = list;
+      draw();
+    }, report_uncaught);
+  }
+
+  /** A replaced player goes once its ready step, which acts on the current one, has run. */
+  function retire(player: Network_player): void {
+    const settled = settling.get(player);
+    if (settled) void settled.then(() => player.release());
+    else player.release();
+  }
+
+  function jump(delta_us: number): void {
+    const player = state.player;
+    if (!player) return;
+    player.seek(player.position + delta_us);
+    // The player reports the new position once the seek is done: this is still the old one.
+    state.position_text = time_text(player.position);
+    draw();
+  }
+
+  function set_full_screen(on: boolean): void {
+    // Read before the orientation changes.
+    const window = Dimensions.get('window');
+    state.is_full_screen = on;
+    state.video_height = on ? window.width : portrait_height;
+    state.video_width = on ? window.height - 100 : window.width;
+    prefer_orientation(on ? OrientationLock.LANDSCAPE_LEFT : OrientationLock.PORTRAIT_UP);
+    draw();
+  }
+
+  return {
+    create() {
+      alive = true;
+      hide_status_bar();
+      playVideo();
+      get_items();
+      initializeInterstitialAds();
+      remove_back_handler = on_system_back(() => {
+        if (!state.is_full_screen) return false;
+        set_full_screen(false);
+        return true;
+      });
+    },
+    remove() {
+      alive = false;
+      clearInterval(ticker);
+      remove_back_handler();
+      state.player?.release();
+    },
+    back: () => jump(-jump_us),
+    forward: () => jump(jump_us),
+    play_pause() {
+      const player = state.player;
+      if (!player) return;
+      if (player.playing) player.pause();
+      else player.play();
+      draw();
+    },
+    full_screen: () => set_full_screen(!state.is_full_screen),
+    toggle_controls() {
+      state.show_controls = !state.show_controls;
+      draw();
+    },
+    open_item(item) {
+      const previous = state.player;
+      previous?.pause();
+      state.item_title = item.title;
+      state.video_url = item.video;
+      playVideo();
+      if (previous && previous !== state.player) retire(previous);
+      void showIns();
+    },
+  };
+}

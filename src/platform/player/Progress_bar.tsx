@@ -1,0 +1,179 @@
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { argb } from '../../helper/strings';
+import type { Network_player } from './network_player';
+
+const played_color = argb(0xb2ff0000);
+const buffered_color = argb(0x333232c8);
+const background_color = argb(0x7fc8c8c8);
+
+const step_us = 15_000_000;
+
+/** `value` as a part of `length`, both counted in whole milliseconds. */
+export function fraction_of(value: number, length: number): number {
+  const length_ms = Math.floor(length / 1000);
+  return length_ms > 0 ? Math.min(Math.max(Math.floor(value / 1000) / length_ms, 0), 1) : 0;
+}
+
+type Props = {
+  /** Reads the screen's current player: what is drawn and what every gesture acts on. */
+  player: () => Network_player | null;
+};
+
+/**
+ * The played and buffered parts of the current player, or a moving bar while it opens. A drag
+ * scrubs (pausing meanwhile), a tap jumps. It redraws itself on the player's time updates.
+ */
+export function Progress_bar({ player }: Props) {
+  const shown = player();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => shown?.on_change(redraw), [shown]);
+
+  const [width, set_width] = useState(0);
+  const on_layout = (event: LayoutChangeEvent) => set_width(event.nativeEvent.layout.width);
+  const gesture = useMemo(() => scrub_gesture(player, width), [player, width]);
+  const ready = shown?.ready ?? false;
+
+  const on_action = (event: AccessibilityActionEvent) => {
+    const current = player();
+    if (!current) return;
+    const step = event.nativeEvent.actionName === 'increment' ? step_us : -step_us;
+    current.seek(current.position + step);
+  };
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        style={styles.area}
+        onLayout={on_layout}
+        testID="progress-bar"
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Playback position"
+        accessibilityValue={
+          shown && ready
+            ? { min: 0, max: seconds(shown.length), now: seconds(shown.position) }
+            : { text: 'Loading' }
+        }
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={on_action}
+      >
+        <View style={styles.track}>
+          {shown && ready ? (
+            <>
+              <Part
+                fraction={fraction_of(shown.buffered_end, shown.length)}
+                color={buffered_color}
+              />
+              <Part fraction={fraction_of(shown.position, shown.length)} color={played_color} />
+            </>
+          ) : (
+            <Moving_part width={width} />
+          )}
+        </View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+function seconds(us: number): number {
+  return Math.floor(us / 1_000_000);
+}
+
+function Part({ fraction, color }: { fraction: number; color: string }) {
+  return <View style={[styles.part, { width: `${fraction * 100}%`, backgroundColor: color }]} />;
+}
+
+/** A bar of 40 % of the width that runs across again and again. */
+function Moving_part({ width }: { width: number }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 1500,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    run.start();
+    return () => run.stop();
+  }, [progress]);
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-0.4 * width, width],
+  });
+  return (
+    <Animated.View
+      testID="progress-indeterminate"
+      style={[styles.part, { width: 0.4 * width, transform: [{ translateX }] }]}
+    />
+  );
+}
+
+/** A horizontal drag that scrubs and a tap that jumps, both only while the player is ready. */
+function scrub_gesture(player: () => Network_player | null, width: number) {
+  let drag: { was_playing: boolean; target: number } | null = null;
+
+  const seek_to = (current: Network_player, x: number) => {
+    const target = width > 0 ? current.length * Math.min(Math.max(x / width, 0), 1) : 0;
+    current.seek(target);
+    return target;
+  };
+
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetX([-4, 4])
+    .failOffsetY([-24, 24])
+    .hitSlop({ vertical: 14 })
+    .withTestId('progress-pan')
+    .onStart((event) => {
+      const current = player();
+      if (!current?.ready) return;
+      const was_playing = current.playing;
+      if (was_playing) current.pause();
+      drag = { was_playing, target: seek_to(current, event.x) };
+    })
+    .onUpdate((event) => {
+      const current = player();
+      if (drag && current?.ready) drag.target = seek_to(current, event.x);
+    })
+    .onFinalize(() => {
+      const current = player();
+      if (drag?.was_playing && current && drag.target !== current.length) current.play();
+      drag = null;
+    });
+
+  const tap = Gesture.Tap()
+    .runOnJS(true)
+    .hitSlop({ vertical: 14 })
+    .withTestId('progress-tap')
+    .onEnd((event, success) => {
+      const current = player();
+      if (success && current?.ready) seek_to(current, event.x);
+    });
+
+  return Gesture.Race(pan, tap);
+}
+
+const styles = StyleSheet.create({
+  area: { paddingTop: 5 },
+  track: { height: 4, overflow: 'hidden', backgroundColor: background_color },
+  part: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: played_color,
+  },
+});

@@ -1,0 +1,56 @@
+// In the browser expo-video's player opens its source only once a <video> is mounted on it, and
+// VideoView mounts one only while it shows that player. The screen creates the next episode's
+// player before it draws it, so each player here gets its own element from the start, and the
+// view only puts that element on the page.
+import { createVideoPlayer } from 'expo-video';
+import type VideoPlayerWeb from 'expo-video/build/VideoPlayer.web';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Video_engine } from './video_engine_types';
+
+const elements = new WeakMap<Video_engine, HTMLVideoElement>();
+
+export function create_engine(uri: string): Video_engine {
+  // On the web createVideoPlayer makes expo-video's web player.
+  const engine = createVideoPlayer({ uri }) as unknown as VideoPlayerWeb;
+  const element = document.createElement('video');
+  element.playsInline = true;
+  element.preload = 'auto';
+  element.controls = false;
+  Object.assign(element.style, {
+    width: '100%',
+    height: '100%',
+    objectFit: 'fill',
+    display: 'block',
+  });
+  element.src = uri;
+  engine.mountVideoView(element);
+  elements.set(engine, element);
+  return engine;
+}
+
+export function release_engine(engine: Video_engine): void {
+  engine.timeUpdateEventInterval = 0; // stops the web player's own interval
+  engine.pause();
+  const element = elements.get(engine);
+  if (element) {
+    (engine as unknown as VideoPlayerWeb).unmountVideoView(element);
+    element.removeAttribute('src');
+    element.load(); // drops the connection and the decoded data
+    element.remove();
+  }
+  engine.release();
+}
+
+export function Engine_view({ engine }: { engine: Video_engine }) {
+  const host = useRef<View>(null);
+  useEffect(() => {
+    const node = host.current as unknown as HTMLElement | null;
+    const element = elements.get(engine);
+    if (!node || !element) return;
+    node.appendChild(element);
+    return () => element.remove();
+  }, [engine]);
+  return <View ref={host} style={StyleSheet.absoluteFill} />;
+}

@@ -1,0 +1,41 @@
+// The browser tests' way in to screens that no other screen opens yet. Only builds made with
+// EXPO_PUBLIC_TEST_ENTRY=1 contain it: `?open_player=<JSON of the player's four arguments>`
+// opens the player over Home as soon as the navigator is ready, and `tavlo_open_player(args)`
+// opens it again from the page (the benchmark opens and closes it many times in one page).
+import { close_curent_go_nxt, next_page } from '../../helper/methods';
+import { navigationRef } from '../navigation/navigation';
+import type { ScreenParams } from '../navigation/screens';
+
+type Player_args = ScreenParams['Video_play_screen'];
+
+const arg_names = ['video_url', 'sesson_id', 'item_title', 'sesson_title'] as const;
+
+function player_args(json: string): Player_args {
+  const value: unknown = JSON.parse(json);
+  const record = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
+  for (const name of arg_names) {
+    if (typeof record[name] !== 'string')
+      throw new TypeError(`open_player: ${name} is not a string`);
+  }
+  return record as Player_args;
+}
+
+function open_player(args: Player_args): void {
+  close_curent_go_nxt({ type: 'Home' }); // in place of the splash; ignored once Home is on top
+  next_page({ type: 'Video_play_screen', params: args });
+}
+
+export function open_test_entry(): void {
+  Object.assign(globalThis, { tavlo_open_player: open_player });
+  const json = new URLSearchParams(window.location.search).get('open_player');
+  if (json === null) return;
+  const args = player_args(json);
+  if (navigationRef.isReady()) return open_player(args);
+  const stop = navigationRef.addListener('ready', () => {
+    stop();
+    open_player(args);
+  });
+}
