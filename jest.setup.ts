@@ -3,4 +3,6 @@ import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-applovin-max', () => ({}));
+jest.mock('react-native-applovin-max', () =>
+  require('./src/platform/ads/applovin_max_mock').applovin_max_mock(),
+);

@@ -39,6 +39,20 @@ export const not_ready_code = -24;
 const scripted = (code: number) => ({ code, message: `Stand-in failure ${code}` });
 const reward = { label: 'test reward', amount: 1 };
 
+/**
+ * Runs `run` after `ms`, or right after the current task when `ms` is 0 (a zero timer would
+ * be stretched by fake clocks); returns what cancels it.
+ */
+function later(ms: number, run: () => void): () => void {
+  let cancelled = false;
+  const unless_cancelled = () => cancelled || run();
+  if (ms > 0) setTimeout(unless_cancelled, ms);
+  else void Promise.resolve().then(unless_cancelled);
+  return () => {
+    cancelled = true;
+  };
+}
+
 /** Each call gives the next entry; the last one repeats for ever. */
 function sequence<T>(list: T[]): () => T {
   let next = 0;
@@ -65,7 +79,7 @@ export function create_stand_in_ads(script?: AdScript): StandInAds {
   };
   const watchers = new Set<() => void>();
   let showing: StandInShowing | undefined;
-  let reward_timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel_reward = () => {};
 
   function set_showing(value: StandInShowing | undefined): void {
     showing = value;
@@ -75,10 +89,10 @@ export function create_stand_in_ads(script?: AdScript): StandInAds {
   type LoadListener = Pick<FullScreenAdListener, 'loaded' | 'loadFailed'>;
 
   function answer(outcome: LoadOutcome, unit: string, listener: LoadListener) {
-    return setTimeout(() => {
+    return later(outcome.delay_ms, () => {
       if (outcome.ok) listener.loaded({ networkName: outcome.network });
       else listener.loadFailed(unit, scripted(outcome.code));
-    }, outcome.delay_ms);
+    });
   }
 
   function display(kind: FullScreenKind, unit: string): void {
@@ -99,10 +113,10 @@ export function create_stand_in_ads(script?: AdScript): StandInAds {
     set_showing({ kind, ad, rewarded: false });
     listener?.displayed(ad);
     if (kind === 'rewarded') {
-      reward_timer = setTimeout(() => {
+      cancel_reward = later(plan.reward_ms, () => {
         set_showing({ kind, ad, rewarded: true });
         listeners.rewarded?.rewardReceived(ad, reward);
-      }, plan.reward_ms);
+      });
     }
   }
 
@@ -123,7 +137,7 @@ export function create_stand_in_ads(script?: AdScript): StandInAds {
       },
       isReady: async (unit) => ready[kind].has(unit),
       show(unit) {
-        setTimeout(() => display(kind, unit), 0);
+        later(0, () => display(kind, unit));
       },
       setListener: set,
     };
@@ -147,8 +161,7 @@ export function create_stand_in_ads(script?: AdScript): StandInAds {
       }),
     },
     load_slot(format, unit, listener) {
-      const timer = answer(next_load[format](), unit, listener);
-      return () => clearTimeout(timer);
+      return answer(next_load[format](), unit, listener);
     },
     showing: () => showing,
     subscribe(watcher) {
@@ -161,7 +174,7 @@ export function create_stand_in_ads(script?: AdScript): StandInAds {
     close() {
       if (!showing) return;
       const { kind, ad } = showing;
-      clearTimeout(reward_timer);
+      cancel_reward();
       set_showing(undefined);
       listeners[kind]?.hidden(ad);
     },

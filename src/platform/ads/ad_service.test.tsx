@@ -1,0 +1,165 @@
+// The native ad service over the SDK's fake (jest.setup.ts), with well-formed ad settings.
+import { render } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import AppLovinMAX, { AdView, InterstitialAd, RewardedAd } from 'react-native-applovin-max';
+
+import { bnr, mrec } from '../../helper/ad_helper';
+import { ad_service } from './ad_service';
+import type { AdSlotListener, RewardedAdListener } from './ad_service_types';
+import { ad_settings } from './ad_settings';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      extra: {
+        ads: {
+          ad_sdk_key: 'K'.repeat(86),
+          banner_ad_unit_id: '00000000000000b1',
+          mrec_ad_unit_id: '00000000000000a2',
+          interstitial_ad_unit_id: '00000000000000c3',
+          rewarded_ad_unit_id: '00000000000000d4',
+        },
+      },
+    },
+  },
+}));
+
+const ad_view = AdView as unknown as jest.Mock;
+const ad = { networkName: 'AppLovin', adUnitId: 'unit' };
+const failure = { adUnitId: 'unit', code: 204, message: 'No fill' };
+
+const phone = { width: 411, height: 891, scale: 2, fontScale: 1 };
+
+beforeAll(() => Dimensions.set({ window: phone, screen: phone }));
+beforeEach(() => jest.clearAllMocks());
+
+describe('initialize', () => {
+  it('starts the SDK with the key', async () => {
+    await ad_service.initialize('the key');
+    expect(AppLovinMAX.initialize).toHaveBeenCalledWith('the key');
+  });
+});
+
+describe('the ad view', () => {
+  it.each([
+    { build: bnr, unit: ad_settings.banner_ad_unit_id, adFormat: 'BANNER', width: 320, height: 50 },
+    { build: mrec, unit: ad_settings.mrec_ad_unit_id, adFormat: 'MREC', width: 300, height: 250 },
+  ])('of $adFormat has fixed sizes and no extras', ({ build, unit, adFormat, width, height }) => {
+    render(build());
+    expect(ad_view).toHaveBeenCalledTimes(1);
+    expect(ad_view.mock.lastCall?.[0]).toMatchObject({
+      adUnitId: unit,
+      adFormat,
+      adaptiveBannerEnabled: false,
+      autoRefresh: true,
+      placement: null,
+      customData: null,
+      extraParameters: undefined,
+      localExtraParameters: undefined,
+      style: { width, height },
+    });
+  });
+
+  it.each([
+    { prop: 'onAdLoaded', info: ad, callback: 'loaded', args: [ad] },
+    {
+      prop: 'onAdLoadFailed',
+      info: failure,
+      callback: 'loadFailed',
+      args: ['unit', { code: 204, message: 'No fill' }],
+    },
+    { prop: 'onAdClicked', info: ad, callback: 'clicked', args: [ad] },
+    { prop: 'onAdExpanded', info: ad, callback: 'expanded', args: [ad] },
+    { prop: 'onAdCollapsed', info: ad, callback: 'collapsed', args: [ad] },
+  ] as const)('hands $prop to the listener', ({ prop, info, callback, args }) => {
+    const listener: AdSlotListener = {
+      loaded: jest.fn(),
+      loadFailed: jest.fn(),
+      clicked: jest.fn(),
+      expanded: jest.fn(),
+      collapsed: jest.fn(),
+    };
+    const config = {
+      unit: 'unit',
+      format: 'banner' as const,
+      placement: null,
+      customData: null,
+      extraParameters: null,
+      localExtraParameters: null,
+      listener,
+      autoRefresh: true,
+      visible: true,
+    };
+    render(<ad_service.Slot config={config} size={{ width: 320, height: 50 }} />);
+    ad_view.mock.lastCall?.[0][prop](info);
+    expect(listener[callback]).toHaveBeenCalledWith(...args);
+  });
+});
+
+const displayed_failed = { ...ad, code: -23, message: 'Already showing' };
+
+describe.each([
+  { kind: 'interstitial', sdk: InterstitialAd },
+  { kind: 'rewarded', sdk: RewardedAd },
+] as const)('$kind ads', ({ kind, sdk }) => {
+  const ads = ad_service[kind];
+
+  it('load, answer readiness and show without placement or custom data', async () => {
+    jest.mocked(sdk.isAdReady).mockResolvedValueOnce(true);
+    ads.load('unit');
+    await expect(ads.isReady('unit')).resolves.toBe(true);
+    ads.show('unit');
+    expect(sdk.loadAd).toHaveBeenCalledWith('unit');
+    expect(sdk.isAdReady).toHaveBeenCalledWith('unit');
+    expect(jest.mocked(sdk.showAd).mock.calls).toEqual([['unit']]);
+  });
+
+  it.each([
+    { add: 'addAdLoadedEventListener', info: ad, callback: 'loaded', args: [ad] },
+    {
+      add: 'addAdLoadFailedEventListener',
+      info: failure,
+      callback: 'loadFailed',
+      args: ['unit', { code: 204, message: 'No fill' }],
+    },
+    { add: 'addAdClickedEventListener', info: ad, callback: 'clicked', args: [ad] },
+    { add: 'addAdDisplayedEventListener', info: ad, callback: 'displayed', args: [ad] },
+    {
+      add: 'addAdFailedToDisplayEventListener',
+      info: displayed_failed,
+      callback: 'displayFailed',
+      args: [displayed_failed, { code: -23, message: 'Already showing' }],
+    },
+    { add: 'addAdHiddenEventListener', info: ad, callback: 'hidden', args: [ad] },
+  ] as const)('hand the SDK event of $add to $callback', ({ add, info, callback, args }) => {
+    const listener = listener_fake();
+    ads.setListener(listener);
+    expect(sdk[add]).toHaveBeenCalledTimes(1);
+    jest.mocked(sdk[add]).mock.lastCall?.[0](info as never);
+    expect(listener[callback]).toHaveBeenCalledWith(...args);
+  });
+});
+
+describe('a rewarded listener', () => {
+  it('receives the reward with its amount as a number', () => {
+    const listener = listener_fake();
+    ad_service.rewarded.setListener(listener);
+    const rewarded = jest.mocked(RewardedAd.addAdReceivedRewardEventListener).mock.lastCall?.[0];
+    const info = { ...ad, rewardLabel: 'coins', rewardAmount: '5' } as never;
+    rewarded?.(info);
+    expect(listener.rewardReceived).toHaveBeenCalledWith(info, { label: 'coins', amount: 5 });
+  });
+});
+
+function listener_fake(): jest.Mocked<RewardedAdListener> {
+  return {
+    loaded: jest.fn(),
+    loadFailed: jest.fn(),
+    clicked: jest.fn(),
+    displayed: jest.fn(),
+    displayFailed: jest.fn(),
+    hidden: jest.fn(),
+    rewardReceived: jest.fn(),
+  };
+}
