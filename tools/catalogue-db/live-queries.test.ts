@@ -5,6 +5,7 @@ import {
   equalTo,
   limitToFirst,
   limitToLast,
+  onValue,
   orderByChild,
   query,
   ref,
@@ -176,6 +177,27 @@ describe('a live orderByChild query', () => {
       ['value', ['c']],
       ['added', 'a', 'c'],
       ['value', ['c', 'a']],
+    ]);
+  });
+});
+
+describe('a plain listener', () => {
+  test('follows writes above, at and below its path, and ignores the others', async () => {
+    const seen: unknown[] = [];
+    onValue(ref(reader.database, 'shows/a'), (snapshot) => seen.push(snapshot.val()));
+    await sync(reader);
+    const at = (path: string) => ref(writer.database, path);
+    await written(update(at('shows'), { 'a/rank': 1, 'b/rank': 2 }));
+    await written(set(at('shows/a/serie_id'), '9'));
+    await written(update(at('shows/a'), { rank: 2, title: 'A' }));
+    await written(set(at('shows/b'), null));
+    await written(set(at('shows'), { a: { rank: 3 } }));
+    expect(seen).toEqual([
+      { rank: 30, serie_id: '1' },
+      { rank: 1, serie_id: '1' },
+      { rank: 1, serie_id: '9' },
+      { rank: 2, serie_id: '9', title: 'A' },
+      { rank: 3 },
     ]);
   });
 });

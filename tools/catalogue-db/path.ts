@@ -4,6 +4,8 @@ export type Path = readonly string[];
 // The characters the real service refuses in a key (the slash separates keys).
 const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
 const MAX_KEY_BYTES = 768;
+// The real service allows 32 levels; the bound also keeps recursion on paths shallow.
+export const MAX_DEPTH = 32;
 
 export class InvalidPathError extends Error {}
 
@@ -13,6 +15,7 @@ export function isValidKey(key: string): boolean {
 
 export function parsePath(raw: string): Path {
   const keys = raw.split('/').filter((key) => key !== '');
+  if (keys.length > MAX_DEPTH) throw new InvalidPathError(`Path deeper than ${MAX_DEPTH} keys`);
   for (const key of keys) {
     if (!isValidKey(key)) throw new InvalidPathError(`Invalid key in path "${raw}": "${key}"`);
   }

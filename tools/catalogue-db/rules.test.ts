@@ -131,10 +131,14 @@ describe('replacing the rules at run time', () => {
     expect(await signed.json()).toEqual(RULES);
   });
 
-  test('refuses rules it cannot apply', async () => {
-    const response = await putRules({ rules: { '.read': 'auth != null' } }, client.namespace);
+  test.each([
+    ['an expression', { rules: { '.read': 'auth != null' } }, 'auth != null'],
+    ['.validate', { rules: { a: { '.validate': true } } }, '.validate'],
+    ['no rules object', { read: true }, 'rules must be an object'],
+  ])('refuses rules it cannot apply: %s', async (_, rules, message) => {
+    const response = await putRules(rules, client.namespace);
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ error: expect.stringContaining('auth != null') });
+    expect(await response.json()).toEqual({ error: expect.stringContaining(message) });
   });
 
   test('revokes the listeners no longer readable, plain and filtered; others go on', async () => {

@@ -1,13 +1,14 @@
 // Security rules in the real service's format, limited to what this project uses: `.read` and
 // `.write` as booleans (or "true"/"false"), `.indexOn`, and `$wildcard` children. A grant
-// cascades down and cannot be revoked below; rules never filter data.
+// cascades down and cannot be revoked below; rules never filter data. Anything else (expressions,
+// `.validate`) is refused when the rules are loaded rather than silently ignored.
 import type { Path } from './path';
 
 type RuleNode = { readonly [key: string]: unknown };
 
 export class InvalidRulesError extends Error {}
 
-const FLAGS = ['.read', '.write', '.validate'] as const;
+const FLAGS = ['.read', '.write'];
 
 function flag(value: unknown, where: string): boolean {
   if (value === true || value === 'true') return true;
@@ -24,13 +25,13 @@ function check(node: unknown, where: string): void {
   let wildcards = 0;
   for (const [key, value] of Object.entries(node)) {
     const here = `${where}/${key}`;
-    if ((FLAGS as readonly string[]).includes(key)) flag(value, here);
+    if (FLAGS.includes(key)) flag(value, here);
     else if (key === '.indexOn') {
       const names = Array.isArray(value) ? value : [value];
       if (!names.every((name) => typeof name === 'string')) {
         throw new InvalidRulesError(`${here}: must be a string or an array of strings`);
       }
-    } else if (key.startsWith('.')) throw new InvalidRulesError(`${here}: unknown rule`);
+    } else if (key.startsWith('.')) throw new InvalidRulesError(`${here}: not supported here`);
     else {
       if (key.startsWith('$')) wildcards++;
       check(value, here);

@@ -1,7 +1,7 @@
 // The stored tree: plain JSON with no nulls, no empty objects and no arrays, as the real
 // service keeps it. Trees are never mutated in place, so namespaces can share the seed and a
 // value handed out stays valid after later writes.
-import { InvalidPathError, isValidKey, parsePath, type Path } from './path';
+import { InvalidPathError, isValidKey, MAX_DEPTH, parsePath, type Path } from './path';
 
 export type Json = null | boolean | number | string | JsonObject;
 export interface JsonObject {
@@ -18,7 +18,7 @@ export function isObject(value: Json | undefined): value is JsonObject {
  * Turns client data into stored form. `.value`/`.priority` wrappers are unwrapped (priorities
  * are not kept) and the server timestamp placeholder is resolved.
  */
-export function normalize(value: unknown, now: number = Date.now()): Json {
+export function normalize(value: unknown, now: number = Date.now(), depth = 0): Json {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'boolean':
@@ -28,6 +28,7 @@ export function normalize(value: unknown, now: number = Date.now()): Json {
       if (!Number.isFinite(value)) throw new InvalidDataError(`Invalid number: ${value}`);
       return value;
     case 'object':
+      if (depth >= MAX_DEPTH) throw new InvalidDataError(`Data nested deeper than ${MAX_DEPTH}`);
       break;
     default:
       throw new InvalidDataError(`Invalid value of type ${typeof value}`);
@@ -37,13 +38,13 @@ export function normalize(value: unknown, now: number = Date.now()): Json {
     if (source['.sv'] === 'timestamp') return now;
     throw new InvalidDataError(`Unsupported server value: ${JSON.stringify(source['.sv'])}`);
   }
-  if ('.value' in source) return normalize(source['.value'], now);
+  if ('.value' in source) return normalize(source['.value'], now, depth);
   const result: Record<string, Json> = {};
   let empty = true;
   for (const [key, child] of Object.entries(source)) {
     if (key === '.priority') continue;
     if (!isValidKey(key)) throw new InvalidDataError(`Invalid key: "${key}"`);
-    const normalized = normalize(child, now);
+    const normalized = normalize(child, now, depth + 1);
     if (normalized !== null) {
       result[key] = normalized;
       empty = false;

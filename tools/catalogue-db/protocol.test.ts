@@ -1,5 +1,6 @@
-// The protocol seen from a bare socket: the handshake, frames, and input the Firebase client
-// never sends. A bad client gets an error or loses its connection; nobody else notices.
+// The protocol seen from a bare socket: the handshake, frames, minimal pushes, and input the
+// Firebase client never sends. A bad client gets an error or loses its connection; nobody else
+// notices.
 import { get, ref } from 'firebase/database';
 import WebSocket from 'ws';
 
@@ -25,6 +26,10 @@ afterEach(async () => {
   raw.close();
   await deleteApps();
 });
+
+function nested(depth: number): unknown {
+  return depth === 0 ? 1 : { a: nested(depth - 1) };
+}
 
 /** Another client, on another connection, still gets its data. */
 async function othersAreServed(): Promise<void> {
@@ -72,6 +77,32 @@ describe('handshake and frames', () => {
   });
 });
 
+describe('pushes', () => {
+  test('a write above a plain listen pushes only the listened node, before the ok', async () => {
+    expect(await raw.request(1, 'q', { p: '/shows/a', h: '' })).toEqual({ s: 'ok', d: {} });
+    const from = raw.messages.length;
+    const big = 'x'.repeat(1000);
+    await raw.request(2, 'm', { p: '/shows', d: { 'a/n': 1, b: big } });
+    expect(raw.messages.slice(from).map((m) => m.d)).toEqual([
+      { a: 'd', b: { p: '/shows/a', d: { n: 1, title: 'A' } } },
+      { r: 2, b: { s: 'ok', d: '' } },
+    ]);
+  });
+
+  test('a write to one child sends a filtered listen only that child, or nothing', async () => {
+    const q = { i: 'title', sp: 'A', sin: true, ep: 'A', ein: true };
+    await raw.request(1, 'q', { p: '/shows', q, t: 5, h: '' });
+    const from = raw.messages.length;
+    await raw.request(2, 'p', { p: '/shows/c', d: { title: 'C' } });
+    await raw.request(3, 'p', { p: '/shows/a/n', d: 1 });
+    expect(raw.messages.slice(from).map((m) => m.d)).toEqual([
+      { r: 2, b: { s: 'ok', d: '' } },
+      { a: 'm', b: { p: '/shows', d: { a: { n: 1, title: 'A' } }, t: 5 } },
+      { r: 3, b: { s: 'ok', d: '' } },
+    ]);
+  });
+});
+
 describe('bad requests get an error answer', () => {
   test.each<[string, string, unknown, string]>([
     ['an unknown action', 'zz', { p: '/' }, 'invalid_action'],
@@ -81,6 +112,8 @@ describe('bad requests get an error answer', () => {
     ['a key with "["', 'm', { p: '/shows', d: { 'a[0]': 1 } }, 'invalid_data'],
     ['a control character', 'g', { p: '/shows/\u0001', q: {} }, 'invalid_path'],
     ['a missing path', 'g', { q: {} }, 'invalid_path'],
+    ['a path deeper than 32 keys', 'g', { p: '/a'.repeat(33), q: {} }, 'invalid_path'],
+    ['data nested deeper than 32', 'p', { p: '/deep', d: nested(33) }, 'invalid_data'],
     ['data with a bad key', 'p', { p: '/shows/b', d: { ']': 1 } }, 'invalid_data'],
     ['an update that is not an object', 'm', { p: '/shows', d: [1] }, 'invalid_data'],
     ['a bad index', 'g', { p: '/shows', q: { i: 'a/.b' } }, 'invalid_query'],
