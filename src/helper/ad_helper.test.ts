@@ -24,6 +24,8 @@ function app_with(script: AdScript) {
   jest.doMock('../platform/ads/ad_service', () => ({
     ad_service: { ...ads.service, Slot: () => null },
   }));
+  // A fresh copy of the module, with its own counters and timers.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const helper: Helper = require('./ad_helper');
   const loads = {
     interstitial: jest.spyOn(ads.service.interstitial, 'load'),

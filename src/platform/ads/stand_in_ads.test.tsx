@@ -1,0 +1,157 @@
+// The stand-in ad service: its script, its answers and its views.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ad_plan, page_ad_script, type AdScript } from './ad_script';
+import type { AdSlotConfig, FullScreenAdListener } from './ad_service_types';
+import { create_stand_in_ads } from './stand_in_ads';
+import { StandInAdOverlay, stand_in_slot_view } from './stand_in_views';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function listener_fake(): jest.Mocked<FullScreenAdListener> {
+  return {
+    loaded: jest.fn(),
+    loadFailed: jest.fn(),
+    clicked: jest.fn(),
+    displayed: jest.fn(),
+    displayFailed: jest.fn(),
+    hidden: jest.fn(),
+  };
+}
+
+function stand_in(script: AdScript) {
+  const ads = create_stand_in_ads(script);
+  const listener = listener_fake();
+  ads.service.interstitial.setListener(listener);
+  return { ads, listener };
+}
+
+describe('the script', () => {
+  it.each([
+    { script: { interstitial: ['maybe'] }, problem: /interstitial: "maybe" is neither/ },
+    { script: { rewarded: [] }, problem: /rewarded: expected a non-empty list/ },
+    { script: { banner: 'ok' }, problem: /banner: expected a non-empty list/ },
+    { script: { show: { interstitial: ['ok:AppLovin'] } }, problem: /show.interstitial: "ok:/ },
+    { script: { init: { delay_ms: -1 } }, problem: /init.delay_ms: expected a whole number/ },
+    { script: { init: { fail: true } }, problem: /init.fail: expected the failure message/ },
+  ])('refuses $script', ({ script, problem }) => {
+    expect(() => ad_plan(script as AdScript)).toThrow(problem);
+  });
+
+  it('is read from the address before the page global', () => {
+    const written = { interstitial: ['fail:204'] };
+    const global = { rewarded: ['ok'] };
+    const search = `?x=1&ads=${encodeURIComponent(JSON.stringify(written))}`;
+    expect(page_ad_script(search, global)).toEqual(written);
+    expect(page_ad_script('?x=1', global)).toEqual(global);
+    expect(page_ad_script('', undefined)).toEqual({});
+    expect(() => page_ad_script('?ads=[1]', undefined)).toThrow(/expected a JSON object/);
+  });
+});
+
+describe('loads', () => {
+  it('answer each request by the next entry, the last one repeating', async () => {
+    const { ads, listener } = stand_in({
+      interstitial: ['fail:204', 'fail:-1009@500ms', 'ok:AppLovin@300ms'],
+    });
+    for (let request = 0; request < 4; request += 1) ads.service.interstitial.load('unit');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(listener.loadFailed.mock.calls).toEqual([
+      ['unit', { code: 204, message: 'Stand-in failure 204' }],
+    ]);
+    await act(() => jest.advanceTimersByTimeAsync(299));
+    expect(listener.loaded).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(listener.loaded.mock.calls).toEqual([
+      [{ networkName: 'AppLovin' }],
+      [{ networkName: 'AppLovin' }],
+    ]);
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(listener.loadFailed).toHaveBeenCalledTimes(2);
+    await expect(ads.service.interstitial.isReady('unit')).resolves.toBe(true);
+    await expect(ads.service.interstitial.isReady('other unit')).resolves.toBe(false);
+  });
+});
+
+describe('shows', () => {
+  it.each([
+    { what: 'no ad ready', script: { interstitial: ['fail:204'] }, code: -24 },
+    { what: 'a scripted failure', script: { show: { interstitial: ['fail:-5'] } }, code: -5 },
+  ])('fail to display with $what', async ({ script, code }) => {
+    const { ads, listener } = stand_in(script);
+    ads.service.interstitial.load('unit');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    ads.service.interstitial.show('unit');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(listener.displayFailed).toHaveBeenCalledWith(expect.anything(), {
+      code,
+      message: `Stand-in failure ${code}`,
+    });
+    expect(listener.displayed).not.toHaveBeenCalled();
+    expect(ads.showing()).toBeUndefined();
+  });
+
+  it('cover the app until closed; tapping the ad clicks it', async () => {
+    const { ads, listener } = stand_in({ interstitial: ['ok:AppLovin'] });
+    render(<StandInAdOverlay ads={ads} />);
+    expect(screen.queryByTestId('stand-in-ad')).toBeNull();
+    ads.service.interstitial.load('unit');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    ads.service.interstitial.show('unit');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(listener.displayed).toHaveBeenCalledWith({ networkName: 'AppLovin' });
+    fireEvent.press(screen.getByText('Test ad · interstitial'));
+    expect(listener.clicked).toHaveBeenCalledTimes(1);
+    expect(listener.hidden).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Close ad'));
+    expect(listener.hidden).toHaveBeenCalledWith({ networkName: 'AppLovin' });
+    expect(screen.queryByTestId('stand-in-ad')).toBeNull();
+    await expect(ads.service.interstitial.isReady('unit')).resolves.toBe(false);
+  });
+});
+
+describe('initialise', () => {
+  it.each([
+    { init: { delay_ms: 1500 }, outcome: 'resolves' },
+    { init: { delay_ms: 1500, fail: 'no network' }, outcome: 'rejects' },
+  ] as const)('$outcome after its delay with $init', async ({ init, outcome }) => {
+    const settled = jest.fn();
+    const { ads } = stand_in({ init });
+    const started = ads.service.initialize('');
+    started.then(settled, settled);
+    await act(() => jest.advanceTimersByTimeAsync(1499));
+    expect(settled).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    if (outcome === 'resolves') await expect(started).resolves.toBeUndefined();
+    else await expect(started).rejects.toThrow(/failed to start: no network/);
+  });
+});
+
+describe('a slot placeholder', () => {
+  it('is marked, takes the given size and reports its scripted ad', async () => {
+    const ads = create_stand_in_ads({ mrec: ['fail:204', 'ok:Pangle'] });
+    const Slot = stand_in_slot_view(ads);
+    const listener = { ...listener_fake(), expanded: jest.fn(), collapsed: jest.fn() };
+    const config: AdSlotConfig = {
+      unit: 'unit',
+      format: 'mrec',
+      placement: null,
+      customData: null,
+      extraParameters: null,
+      localExtraParameters: null,
+      listener,
+      autoRefresh: true,
+      visible: true,
+    };
+    render(<Slot config={config} size={{ width: 300, height: 250 }} />);
+    expect(screen.getByText('Test ad · medium rectangle')).toBeTruthy();
+    expect(screen.getByTestId('stand-in-slot')).toHaveStyle({ width: 300, height: 250 });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(listener.loadFailed).toHaveBeenCalledWith(
+      'unit',
+      expect.objectContaining({ code: 204 }),
+    );
+    expect(listener.loaded).not.toHaveBeenCalled();
+  });
+});
