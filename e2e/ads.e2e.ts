@@ -1,0 +1,76 @@
+// The ads of the web build: the stand-in's start-up in the browser, and no trace of the native
+// ad SDK in the bundle. (The installers are called by the home screen; their console lines are
+// covered by the unit tests until that screen calls them.)
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { AdScript } from '../src/platform/ads/ad_script';
+import { close_browser, open_app, type AppPage } from './support/app_page';
+import { e2e_dist } from './support/global_setup';
+import { start_stack, type Stack } from './support/stack';
+
+jest.setTimeout(60_000);
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await start_stack();
+});
+
+afterAll(async () => {
+  await close_browser();
+  await stack?.close();
+});
+
+function open_with(script: AdScript): Promise<AppPage> {
+  return open_app(`${stack.app_url}/?ads=${encodeURIComponent(JSON.stringify(script))}`);
+}
+
+const root_children = (app: AppPage) => app.page.$eval('#root', (root) => root.childElementCount);
+
+async function until(done: () => boolean, what: string, timeout_ms = 15_000): Promise<void> {
+  for (const start = Date.now(); !done(); await new Promise((wake) => setTimeout(wake, 50))) {
+    if (Date.now() - start > timeout_ms) throw new Error(`still waiting for ${what}`);
+  }
+}
+
+describe('start-up with the stand-in ad service', () => {
+  it('draws nothing until the ad service has started, then the splash', async () => {
+    const app = await open_with({ init: { delay_ms: 4000 } });
+    try {
+      expect(await root_children(app)).toBe(0);
+      await app.page.getByTestId('splash').waitFor({ timeout: 15_000 });
+      expect(app.errors()).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('draws nothing and reports the failure when the ad service does not start', async () => {
+    const app = await open_with({ init: { fail: 'no network' } });
+    try {
+      await until(
+        () => app.errors().some((line) => line.includes('failed to start: no network')),
+        'the reported failure',
+      );
+      expect(await root_children(app)).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the web bundle', () => {
+  it('holds the stand-in and nothing of the native ad SDK', async () => {
+    const dir = join(e2e_dist, '_expo', 'static', 'js', 'web');
+    const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
+    expect(names.length).toBeGreaterThan(0);
+    const bundle = (await Promise.all(names.map((name) => readFile(join(dir, name), 'utf8')))).join(
+      '\n',
+    );
+    expect(bundle).toContain('Stand-in failure');
+    // The SDK's native view and event names.
+    expect(bundle).not.toContain('AppLovinMAXAdView');
+    expect(bundle).not.toContain('ON_INTERSTITIAL_LOADED_EVENT');
+  });
+});
