@@ -1,6 +1,6 @@
-// The ads of the web build: the stand-in's start-up in the browser, and no trace of the native
-// ad SDK in the bundle. (The installers are called by the home screen; their console lines are
-// covered by the unit tests until that screen calls them.)
+// The ads of the web build: the stand-in's start-up, the interstitial retries' console lines
+// (the player screen installs interstitials; it is opened through the test-only entry), and no
+// trace of the native ad SDK in the bundle.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -22,8 +22,10 @@ afterAll(async () => {
   await stack?.close();
 });
 
-function open_with(script: AdScript): Promise<AppPage> {
-  return open_app(`${stack.app_url}/?ads=${encodeURIComponent(JSON.stringify(script))}`);
+function open_with(script: AdScript, more: Record<string, unknown> = {}): Promise<AppPage> {
+  const query = new URLSearchParams({ ads: JSON.stringify(script) });
+  for (const [name, value] of Object.entries(more)) query.set(name, JSON.stringify(value));
+  return open_app(`${stack.app_url}/?${query}`);
 }
 
 const root_children = (app: AppPage) => app.page.$eval('#root', (root) => root.childElementCount);
@@ -54,6 +56,41 @@ describe('start-up with the stand-in ad service', () => {
         'the reported failure',
       );
       expect(await root_children(app)).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('interstitials', () => {
+  it('retry after failed loads, starting at 2 s, until one loads; then show over the app', async () => {
+    const player = {
+      video_url: `${stack.media_url}/videos/clip-a.webm`,
+      sesson_id: '1',
+      item_title: 'Episode 1 - The Long Tide',
+      sesson_title: 'Season 1',
+    };
+    const app = await open_with(
+      { interstitial: ['fail:204', 'fail:-1009', 'ok:AppLovin'] },
+      { open_player: player },
+    );
+    try {
+      const lines = () => app.console_lines.filter((line) => line.startsWith('Interstitial ad'));
+      await until(
+        () => lines().includes('Interstitial ad loaded from AppLovin'),
+        'the loaded interstitial',
+        30_000,
+      );
+      expect(lines()[0]).toBe('Interstitial ad failed to load with code 204 - retrying in 2s');
+      expect(lines()).toContain('Interstitial ad failed to load with code -1009 - retrying in 4s');
+
+      // An episode tap shows the loaded ad over the whole app; closing it hides it.
+      await app.page.getByText('Episode 2 - Fog Signal').click();
+      await app.page.getByText('Test ad · interstitial').waitFor();
+      await app.page.getByLabel('Close ad').click();
+      await app.page.getByText('Test ad · interstitial').waitFor({ state: 'detached' });
+      const zorva = app.console_lines.filter((line) => line.startsWith('zorva'));
+      expect(zorva).toEqual(['zorva display', 'zorva hidden']);
     } finally {
       await app.close();
     }
