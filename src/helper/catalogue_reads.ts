@@ -2,6 +2,7 @@
 import {
   child,
   equalTo,
+  get,
   orderByChild,
   query,
   type DataSnapshot,
@@ -15,7 +16,6 @@ import { Serie_model } from '../models/Serie_model';
 import { Sesson_model } from '../models/Sesson_model';
 import { Slider_model } from '../models/Slider_model';
 import { report_uncaught } from '../platform/errors/report_uncaught';
-import { read_once } from '../platform/firebase/read_once';
 import { item_table, serie_table, sesson_table, slider_table } from './strings';
 
 export type Read_outcome = 'no data' | 'filled' | 'failed';
@@ -50,6 +50,10 @@ export function sort_by_id(list: { id: string }[]): void {
 /**
  * Reads `source` once and appends its records to `list`, then reports one outcome. A read the
  * database refuses appends nothing, reports no outcome and is reported as uncaught.
+ *
+ * A get waits for the server however long the connection takes and is sent again after a
+ * reconnect, as a one-time value listener is; it costs one request and one answer where the
+ * listener costs a listen, its data, its answer and an unlisten, which counts on a slow network.
  */
 function append_read<T extends { id: string }>(
   source: Query,
@@ -58,7 +62,7 @@ function append_read<T extends { id: string }>(
   on_outcome: (outcome: Read_outcome) => void,
   sorted: boolean,
 ): void {
-  read_once(source).then((snapshot) => {
+  get(source).then((snapshot) => {
     if (!snapshot.exists()) return on_outcome('no data');
     try {
       append_children(snapshot, from_json, list);
@@ -108,7 +112,7 @@ export async function read_items(
   sesson_id: string,
 ): Promise<Items_model[]> {
   const source = query(child(db_ref, item_table), orderByChild('main_cata_id'), equalTo(sesson_id));
-  const snapshot = await read_once(source);
+  const snapshot = await get(source);
   const item_list: Items_model[] = [];
   if (snapshot.exists()) {
     append_children(snapshot, Items_model.fromJson, item_list);
