@@ -40,8 +40,11 @@ export function Progress_bar({ player }: Props) {
   useEffect(() => shown?.on_change(redraw), [shown]);
 
   const [width, set_width] = useState(0);
-  const on_layout = (event: LayoutChangeEvent) => set_width(event.nativeEvent.layout.width);
-  const gesture = useMemo(() => scrub_gesture(player, width), [player, width]);
+  const scrub = useMemo(() => scrub_gesture(player), [player]);
+  const on_layout = (event: LayoutChangeEvent) => {
+    scrub.set_width(event.nativeEvent.layout.width);
+    set_width(event.nativeEvent.layout.width);
+  };
   const ready = shown?.ready ?? false;
 
   const on_action = (event: AccessibilityActionEvent) => {
@@ -52,7 +55,7 @@ export function Progress_bar({ player }: Props) {
   };
 
   return (
-    <GestureDetector gesture={gesture}>
+    <GestureDetector gesture={scrub.gesture}>
       <View
         style={styles.area}
         onLayout={on_layout}
@@ -74,8 +77,13 @@ export function Progress_bar({ player }: Props) {
               <Part
                 fraction={fraction_of(shown.buffered_end, shown.length)}
                 color={buffered_color}
+                testID="progress-buffered"
               />
-              <Part fraction={fraction_of(shown.position, shown.length)} color={played_color} />
+              <Part
+                fraction={fraction_of(shown.position, shown.length)}
+                color={played_color}
+                testID="progress-played"
+              />
             </>
           ) : (
             <Moving_part width={width} />
@@ -90,8 +98,9 @@ function seconds(us: number): number {
   return Math.floor(us / 1_000_000);
 }
 
-function Part({ fraction, color }: { fraction: number; color: string }) {
-  return <View style={[styles.part, { width: `${fraction * 100}%`, backgroundColor: color }]} />;
+function Part(props: { fraction: number; color: string; testID: string }) {
+  const drawn = { width: `${props.fraction * 100}%` as const, backgroundColor: props.color };
+  return <View testID={props.testID} style={[styles.part, drawn]} />;
 }
 
 /** A bar of 40 % of the width that runs across again and again. */
@@ -121,12 +130,20 @@ function Moving_part({ width }: { width: number }) {
   );
 }
 
-/** A horizontal drag that scrubs and a tap that jumps, both only while the player is ready. */
-function scrub_gesture(player: () => Network_player | null, width: number) {
-  let drag: { was_playing: boolean; target: number } | null = null;
+/**
+ * A horizontal drag that scrubs and a tap that jumps, both only while the player is ready. The
+ * gestures live as long as the bar and read its width, set from its layout, when they run.
+ */
+function scrub_gesture(player: () => Network_player | null) {
+  // One shared object: the toolkit's Babel plugin turns gesture callbacks into worklets, which
+  // capture plain variables by value, so a variable set in one callback would not reach another.
+  const bar: { width: number; drag: { was_playing: boolean; target: number } | null } = {
+    width: 0,
+    drag: null,
+  };
 
   const seek_to = (current: Network_player, x: number) => {
-    const target = width > 0 ? current.length * Math.min(Math.max(x / width, 0), 1) : 0;
+    const target = bar.width > 0 ? current.length * Math.min(Math.max(x / bar.width, 0), 1) : 0;
     current.seek(target);
     return target;
   };
@@ -142,16 +159,17 @@ function scrub_gesture(player: () => Network_player | null, width: number) {
       if (!current?.ready) return;
       const was_playing = current.playing;
       if (was_playing) current.pause();
-      drag = { was_playing, target: seek_to(current, event.x) };
+      bar.drag = { was_playing, target: seek_to(current, event.x) };
     })
     .onUpdate((event) => {
       const current = player();
-      if (drag && current?.ready) drag.target = seek_to(current, event.x);
+      if (bar.drag && current?.ready) bar.drag.target = seek_to(current, event.x);
     })
     .onFinalize(() => {
       const current = player();
+      const drag = bar.drag;
+      bar.drag = null;
       if (drag?.was_playing && current && drag.target !== current.length) current.play();
-      drag = null;
     });
 
   const tap = Gesture.Tap()
@@ -163,7 +181,12 @@ function scrub_gesture(player: () => Network_player | null, width: number) {
       if (success && current?.ready) seek_to(current, event.x);
     });
 
-  return Gesture.Race(pan, tap);
+  return {
+    gesture: Gesture.Race(pan, tap),
+    set_width: (width: number) => {
+      bar.width = width;
+    },
+  };
 }
 
 const styles = StyleSheet.create({

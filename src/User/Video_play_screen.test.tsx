@@ -1,0 +1,412 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { lockAsync, OrientationLock } from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { DeviceEventEmitter, Dimensions, StyleSheet, Text, View } from 'react-native';
+
+import { initializeInterstitialAds, showIns } from '../helper/ad_helper';
+import { load_items } from '../helper/methods';
+import { Items_model } from '../models/Items_model';
+import { report_uncaught } from '../platform/errors/report_uncaught';
+import type { ScreenParams } from '../platform/navigation/screens';
+import { create_network_player } from '../platform/player/network_player';
+import { Fake_network_player } from '../platform/player/testing/fake_network_player';
+import { Video_play_screen } from './Video_play_screen';
+
+// What the screen asks of its collaborators, in order, and how often the slots and tiles draw.
+const mock_log: string[] = [];
+const mock_drawn = jest.fn<void, ['slot' | 'tile']>();
+
+// expo-video needs its native module; the fake players never reach it.
+jest.mock('expo-video', () => ({}));
+
+jest.mock('../platform/player/network_player', () => {
+  const actual = jest.requireActual('../platform/player/network_player');
+  const { Fake_network_player } = jest.requireActual(
+    '../platform/player/testing/fake_network_player',
+  );
+  return {
+    ...actual,
+    create_network_player: jest.fn((url: string) => {
+      mock_log.push('create player');
+      return Fake_network_player.create(url);
+    }),
+  };
+});
+
+jest.mock('../helper/ad_helper', () => {
+  const { View } = jest.requireActual('react-native');
+  function Counted_slot() {
+    mock_drawn('slot');
+    return <View testID="slot" />;
+  }
+  return {
+    bnr: () => <Counted_slot />,
+    showIns: jest.fn(() => Promise.resolve()),
+    initializeInterstitialAds: jest.fn(() => mock_log.push('interstitials')),
+  };
+});
+
+jest.mock('../helper/methods', () => {
+  const { Text } = jest.requireActual('react-native');
+  function Counted_tile({ title }: { title: string }) {
+    mock_drawn('tile');
+    return <Text>{`tile ${title}`}</Text>;
+  }
+  return {
+    load_items: jest.fn(),
+    item_widget: (item: { title: string }) => <Counted_tile title={item.title} />,
+  };
+});
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { MaterialIcons: ({ name }: { name: string }) => <Text>{`symbol ${name}`}</Text> };
+});
+
+jest.mock('../platform/errors/report_uncaught', () => ({ report_uncaught: jest.fn() }));
+
+jest.mock('expo-status-bar', () => ({
+  setStatusBarHidden: jest.fn(() => mock_log.push('hide status bar')),
+}));
+
+jest.mock('expo-screen-orientation', () => ({
+  ...jest.requireActual('expo-screen-orientation'),
+  lockAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const s = 1_000_000;
+
+function episode(id: string, video: string): Items_model {
+  return Items_model.fromJson({
+    id,
+    img: 'https://media.test/poster.jpg',
+    title: `Episode ${id}`,
+    video,
+    main_cata_id: 'season-1',
+  });
+}
+
+const episodes = [
+  episode('1', 'https://media.test/one.webm'),
+  episode('2', 'https://media.test/two.webm'),
+  episode('3', 'https://media.test/three.webm'),
+];
+
+const params: ScreenParams['Video_play_screen'] = {
+  video_url: 'https://media.test/one.webm',
+  sesson_id: 'season-1',
+  item_title: 'Episode 1',
+  sesson_title: 'Season 1',
+};
+
+function set_window(width: number, height: number) {
+  act(() => {
+    Dimensions.set({
+      window: { width, height, scale: 1, fontScale: 1 },
+      screen: { width, height, scale: 1, fontScale: 1 },
+    });
+  });
+}
+
+let items: { resolve: (list: Items_model[]) => void; reject: (error: Error) => void };
+
+const Stack = createStackNavigator<ScreenParams>();
+
+function Home_stand_in() {
+  return <View testID="home" />;
+}
+
+/** Home, then the screen pushed over it as another screen opens it. */
+function open_screen(args = params) {
+  const navigation = createNavigationContainerRef<ScreenParams>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Home" component={Home_stand_in} />
+        <Stack.Screen name="Video_play_screen" component={Video_play_screen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  act(() => navigation.navigate('Video_play_screen', args));
+}
+
+const player = (index: number) => {
+  const created = Fake_network_player.created[index];
+  if (!created) throw new Error(`no player ${index}`);
+  return created;
+};
+
+const text_of = (test_id: string) =>
+  screen
+    .getByTestId(test_id)
+    .findAllByType(Text)
+    .map((node) => node.props.children)
+    .join('');
+
+/** A text of the overlay, which is shown first if hidden (a redraw that changes nothing else). */
+const overlay_text = (test_id: string) => {
+  if (!screen.queryByTestId('video-controls')) press('Show controls');
+  return text_of(test_id);
+};
+
+const box_size = () => {
+  const style = StyleSheet.flatten(screen.getByTestId('video-box').props.style);
+  return [style.width, style.height];
+};
+
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+
+async function open_player(index: number, length: number) {
+  await act(async () => player(index).open(length));
+}
+
+function tick(seconds = 1) {
+  act(() => jest.advanceTimersByTime(seconds * 1000));
+}
+
+function system_back() {
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mock_log.length = 0;
+  Fake_network_player.reset();
+  set_window(411, 891);
+  jest.mocked(load_items).mockImplementation(() => {
+    mock_log.push('load items');
+    return new Promise((resolve, reject) => {
+      items = { resolve, reject };
+    });
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('before the first ready step', () => {
+  it('creates in order: status bar, video, episodes, interstitials', () => {
+    open_screen();
+    expect(mock_log).toEqual(['hide status bar', 'create player', 'load items', 'interstitials']);
+    expect(setStatusBarHidden).toHaveBeenCalledWith(true, 'slide');
+    expect(create_network_player).toHaveBeenCalledWith(params.video_url);
+    expect(load_items).toHaveBeenCalledWith(params.sesson_id);
+    expect(initializeInterstitialAds).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "00" texts, the overlay with the play symbol and a moving bar', () => {
+    open_screen();
+    expect([overlay_text('position-text'), overlay_text('duration-text')]).toEqual(['00', '00']);
+    expect(screen.getByTestId('video-controls')).toBeTruthy();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(screen.getByTestId('progress-indeterminate')).toBeTruthy();
+    expect(text_of('playing-title')).toBe('Episode 1 Playing');
+    expect(screen.getByText('Season 1')).toBeTruthy();
+    expect(box_size()).toEqual([411, 250]);
+  });
+});
+
+describe('once the video is ready', () => {
+  it('plays, shows the length, hides the overlay and ticks while playing only', async () => {
+    open_screen();
+    await open_player(0, 75 * s);
+    expect(player(0).playing).toBe(true);
+    expect(screen.queryByTestId('video-controls')).toBeNull();
+    expect(overlay_text('duration-text')).toBe('1:15');
+    expect(screen.getByText('symbol pause')).toBeTruthy();
+
+    act(() => player(0).advance(2.5 * s));
+    act(() => jest.advanceTimersByTime(999));
+    expect(text_of('position-text')).toBe('00'); // the first tick comes a whole second after
+    act(() => jest.advanceTimersByTime(1));
+    expect(text_of('position-text')).toBe('0:02');
+
+    press('Pause');
+    expect(screen.getByText('symbol play-arrow')).toBeTruthy();
+    act(() => player(0).advance(10 * s));
+    tick(3);
+    expect(text_of('position-text')).toBe('0:02');
+    press('Play');
+    tick();
+    expect(text_of('position-text')).toBe('0:12');
+  });
+
+  it.each([
+    ['Back 15 seconds', 5 * s, 0, '0:05'],
+    ['Forward 15 seconds', 65 * s, 70 * s, '1:05'],
+    ['Back 15 seconds', 40 * s, 25 * s, '0:40'],
+  ])(
+    '%s at %i µs seeks to %i and shows the position before the jump',
+    async (label, at, to, text) => {
+      open_screen();
+      await open_player(0, 70 * s);
+      act(() => player(0).advance(at));
+      press('Show controls');
+      press(label);
+      expect(player(0).seeks).toEqual([to]);
+      expect(overlay_text('position-text')).toBe(text);
+    },
+  );
+});
+
+describe('full screen', () => {
+  it('turns to landscape with a box of the turned screen, and back to 250 high', () => {
+    open_screen();
+    press('Enter full screen');
+    expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.LANDSCAPE_LEFT);
+    set_window(891, 411); // the system turns the screen
+    expect(box_size()).toEqual([791, 411]);
+    expect(screen.getByLabelText('Exit full screen')).toBeTruthy();
+
+    press('Exit full screen');
+    expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT_UP);
+    expect(box_size()).toEqual([891, 250]); // read while still in landscape
+    set_window(411, 891);
+    expect(box_size()).toEqual([411, 250]); // narrowed to the window
+  });
+
+  it('is left by a system back, and a second back closes the screen', () => {
+    open_screen();
+    press('Enter full screen');
+    set_window(891, 411);
+    system_back();
+    expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT_UP);
+    expect(box_size()).toEqual([891, 250]);
+    expect(screen.getByLabelText('Enter full screen')).toBeTruthy();
+    set_window(411, 891);
+    system_back();
+    expect(screen.queryByTestId('video-play-screen')).toBeNull();
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(player(0).released).toBe(true);
+  });
+});
+
+describe('an episode tap', () => {
+  it('pauses and releases the old player, opens the episode and shows an ad, drawn at its ready step', async () => {
+    open_screen();
+    await open_player(0, 70 * s);
+    await act(async () => items.resolve(episodes));
+    fireEvent.press(screen.getByLabelText('Episode 2'));
+
+    expect(player(0).playing).toBe(false);
+    expect(player(0).released).toBe(true); // its opening had settled
+    expect(player(1).url).toBe('https://media.test/two.webm');
+    expect(showIns).toHaveBeenCalledTimes(1);
+    expect(text_of('playing-title')).toBe('Episode 1 Playing'); // no redraw yet
+
+    await open_player(1, 90 * s);
+    expect(text_of('playing-title')).toBe('Episode 2 Playing');
+    expect(overlay_text('duration-text')).toBe('1:30');
+    expect(player(1).playing).toBe(true);
+  });
+
+  it('before the old player is ready: its late ready step acts on the new one', async () => {
+    open_screen();
+    await act(async () => items.resolve(episodes));
+    fireEvent.press(screen.getByLabelText('Episode 3'));
+    expect(player(0).released).toBe(false); // still opening
+
+    await open_player(0, 70 * s);
+    expect(player(0).playing).toBe(false);
+    expect(player(1).playing).toBe(true); // asked to play; it starts once ready
+    expect(screen.queryByTestId('video-controls')).toBeNull();
+    expect(player(0).released).toBe(true);
+    expect(text_of('playing-title')).toBe('Episode 3 Playing');
+    expect(overlay_text('duration-text')).toBe('0:00'); // the new one's length, unknown so far
+
+    await open_player(1, 80 * s);
+    expect(overlay_text('duration-text')).toBe('1:20');
+    act(() => player(1).advance(3 * s));
+    tick();
+    expect(text_of('position-text')).toBe('0:03');
+  });
+});
+
+describe('episodes and redraws', () => {
+  it('draws the episodes in order, and ten ticks draw neither the tiles nor the ad slots', async () => {
+    open_screen();
+    await act(async () => items.resolve(episodes));
+    expect(screen.getAllByText(/^tile /).map((node) => node.props.children)).toEqual([
+      'tile Episode 1',
+      'tile Episode 2',
+      'tile Episode 3',
+    ]);
+    await open_player(0, 70 * s);
+    const drawn = () => mock_drawn.mock.calls.map(([what]) => what);
+    const before = drawn();
+    for (let count = 1; count <= 10; count++) {
+      act(() => player(0).advance(s));
+      tick();
+    }
+    expect(overlay_text('position-text')).toBe('0:10');
+    expect(drawn()).toEqual(before);
+    expect(before.filter((what) => what === 'slot')).toHaveLength(2);
+  });
+
+  it('an empty season leaves an empty grid', async () => {
+    open_screen();
+    await act(async () => items.resolve([]));
+    expect(screen.queryAllByText(/^tile /)).toEqual([]);
+    expect(screen.getByTestId('items-grid')).toBeTruthy();
+  });
+});
+
+describe('removal', () => {
+  it('releases the player; no tick and no late episode list reach the screen', async () => {
+    open_screen();
+    await open_player(0, 70 * s);
+    screen.unmount();
+    expect(player(0).released).toBe(true);
+    Object.assign(player(0), { playing: true, position_reads: 0 });
+    tick(5);
+    expect(player(0).position_reads).toBe(0); // a surviving ticker would read the position
+    await act(async () => items.resolve(episodes));
+  });
+
+  it('a ready step after removal does nothing', async () => {
+    open_screen();
+    screen.unmount();
+    await open_player(0, 70 * s);
+    expect(player(0).playing).toBe(false);
+    Object.assign(player(0), { playing: true, position_reads: 0 });
+    tick(5);
+    expect(player(0).position_reads).toBe(0);
+  });
+});
+
+describe('a video that does not play', () => {
+  it('an unparsable address creates no player and leaves the controls harmless', () => {
+    open_screen({ ...params, video_url: 'not a url' });
+    expect(Fake_network_player.created).toEqual([]);
+    for (const label of ['Back 15 seconds', 'Play', 'Forward 15 seconds']) press(label);
+    expect([overlay_text('position-text'), overlay_text('duration-text')]).toEqual(['00', '00']);
+    press('Hide controls');
+    expect(screen.queryByTestId('video-controls')).toBeNull();
+    system_back();
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+
+  it('a source that cannot be opened keeps the overlay, the texts and no ticker', async () => {
+    open_screen();
+    await act(async () => player(0).fail());
+    Object.assign(player(0), { playing: true, position: 5 * s }); // a ticker would write now
+    tick(3);
+    expect(screen.getByTestId('video-controls')).toBeTruthy();
+    expect([overlay_text('position-text'), overlay_text('duration-text')]).toEqual(['00', '00']);
+    press('Back 15 seconds');
+    expect(player(0).seeks).toEqual([]); // not ready: the seek is ignored
+    expect(overlay_text('position-text')).toBe('0:05');
+  });
+
+  it('a failed episode read keeps the list empty', async () => {
+    open_screen();
+    const refused = new Error('refused');
+    await act(async () => items.reject(refused));
+    expect(screen.queryAllByText(/^tile /)).toEqual([]);
+    expect(report_uncaught).toHaveBeenCalledWith(refused);
+  });
+});

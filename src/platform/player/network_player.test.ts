@@ -1,0 +1,238 @@
+import type { VideoPlayerEvents, VideoPlayerStatus } from 'expo-video';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { parse_video_url, time_update_interval_s, wrap_engine } from './network_player';
+import type { Video_engine } from './video_engine_types';
+
+// The platform engines need expo-video's native module; these tests drive a fake engine.
+jest.mock('expo-video', () => ({}));
+
+type Subscription = ReturnType<Video_engine['addListener']>;
+
+/** expo-video's player as far as the network player uses it, moved by the test. */
+class Fake_engine implements Video_engine {
+  status: VideoPlayerStatus = 'loading';
+  currentTime = 0;
+  duration = 0;
+  bufferedPosition = 0;
+  timeUpdateEventInterval = 0;
+  loop = true;
+  engine_playing = false;
+  released = false;
+  private listeners = new Map<keyof VideoPlayerEvents, Set<(payload?: unknown) => void>>();
+
+  play(): void {
+    this.engine_playing = true;
+  }
+
+  pause(): void {
+    this.engine_playing = false;
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  addListener<E extends keyof VideoPlayerEvents>(
+    event: E,
+    listener: VideoPlayerEvents[E],
+  ): Subscription {
+    const set = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, set);
+    const callback = listener as (payload?: unknown) => void;
+    set.add(callback);
+    return { remove: () => set.delete(callback) } as Subscription;
+  }
+
+  emit<E extends keyof VideoPlayerEvents>(event: E, ...payload: Parameters<VideoPlayerEvents[E]>) {
+    this.listeners.get(event)?.forEach((listener) => listener(payload[0]));
+  }
+
+  listener_count(): number {
+    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
+  }
+
+  become(status: VideoPlayerStatus, duration = this.duration): void {
+    this.duration = duration;
+    this.status = status;
+    this.emit('statusChange', {
+      status,
+      ...(status === 'error' && { error: { message: 'gone' } }),
+    });
+  }
+
+  time_update(): void {
+    this.emit('timeUpdate', {
+      currentTime: this.currentTime,
+      bufferedPosition: this.bufferedPosition,
+      currentLiveTimestamp: null,
+      currentOffsetFromLive: null,
+    });
+  }
+}
+
+const s = 1_000_000;
+
+function make(ready_length_s?: number) {
+  const engine = new Fake_engine();
+  const free = jest.fn();
+  const player = wrap_engine(engine, free);
+  if (ready_length_s !== undefined) engine.become('readyToPlay', ready_length_s);
+  return { engine, player, free };
+}
+
+function app_state_listener(): (state: AppStateStatus) => void {
+  const call = jest.mocked(AppState.addEventListener).mock.calls.at(-1);
+  if (!call) throw new Error('no AppState listener');
+  return call[1] as (state: AppStateStatus) => void;
+}
+
+describe('a new network player', () => {
+  it('is not ready, not playing, at 0 of 0, not looping, with time updates set', () => {
+    const { engine, player } = make();
+    expect([player.ready, player.playing, player.position, player.length]).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ]);
+    expect([engine.loop, engine.timeUpdateEventInterval]).toEqual([false, time_update_interval_s]);
+  });
+
+  it('initialises once ready to play, with the length known, and fails on an error', async () => {
+    const opened = make();
+    const opening = opened.player.initialize();
+    opened.engine.become('readyToPlay', 70);
+    await expect(opening).resolves.toBeUndefined();
+    expect([opened.player.ready, opened.player.length]).toEqual([true, 70 * s]);
+
+    const broken = make();
+    const failing = broken.player.initialize();
+    broken.engine.become('error');
+    await expect(failing).rejects.toThrow('gone');
+  });
+
+  it('initialises at once when ready before it was asked, and fails once released', async () => {
+    await expect(make(10).player.initialize()).resolves.toBeUndefined();
+    const { player } = make();
+    const opening = player.initialize();
+    player.release();
+    await expect(opening).rejects.toThrow('released');
+  });
+});
+
+describe('seeking', () => {
+  it.each([
+    [30 * s, 30],
+    [-5 * s, 0],
+    [200 * s, 70],
+  ])('to %i µs moves the engine to %i s', (us, seconds) => {
+    const { engine, player } = make(70);
+    player.seek(us);
+    expect(engine.currentTime).toBe(seconds);
+  });
+
+  it('is ignored while not ready', () => {
+    const { engine, player } = make();
+    player.seek(5 * s);
+    expect(engine.currentTime).toBe(0);
+  });
+
+  it('reports the old position until the next time update, over several seeks', () => {
+    const { engine, player } = make(70);
+    engine.currentTime = 12;
+    player.seek(40 * s);
+    player.seek(50 * s);
+    // The engine reports its target at once, as expo-video does on the web.
+    expect([engine.currentTime, player.position]).toEqual([50, 12 * s]);
+    engine.time_update();
+    expect(player.position).toBe(50 * s);
+  });
+});
+
+describe('playing', () => {
+  it('plays and pauses at once, before any event from the engine', () => {
+    const { engine, player } = make(70);
+    player.play();
+    expect([player.playing, engine.engine_playing]).toEqual([true, true]);
+    player.pause();
+    expect([player.playing, engine.engine_playing]).toEqual([false, false]);
+  });
+
+  it('stops at the end and plays from the start when asked again', () => {
+    const { engine, player } = make(70);
+    player.play();
+    engine.currentTime = 70;
+    engine.emit('playToEnd');
+    expect([player.playing, engine.engine_playing, player.position]).toEqual([
+      false,
+      false,
+      70 * s,
+    ]);
+    player.play();
+    expect([engine.currentTime, player.playing, engine.engine_playing]).toEqual([0, true, true]);
+  });
+
+  it('asked before ready, it is asked to play at once', () => {
+    const { engine, player } = make();
+    player.play();
+    expect([player.playing, engine.engine_playing, engine.currentTime]).toEqual([true, true, 0]);
+  });
+
+  it.each([
+    [true, [false, true]],
+    [false, [false, false]],
+  ])(
+    'playing %s: pauses in the background, and plays on return if it was playing',
+    (was, after) => {
+      const { player } = make(70);
+      if (was) player.play();
+      const on_app_state = app_state_listener();
+      on_app_state('background');
+      const in_background = player.playing;
+      on_app_state('active');
+      expect([in_background, player.playing]).toEqual(after);
+    },
+  );
+});
+
+describe('reads and release', () => {
+  it('reads the buffered end in microseconds, within the length', () => {
+    const { engine, player } = make(70);
+    engine.bufferedPosition = 20.5;
+    expect(player.buffered_end).toBe(20.5 * s);
+    engine.bufferedPosition = 90;
+    expect(player.buffered_end).toBe(70 * s);
+  });
+
+  it('tells its listener of time updates and changes until released, then frees the engine', () => {
+    const { engine, player, free } = make(70);
+    const listener = jest.fn();
+    player.on_change(listener);
+    engine.time_update();
+    player.play();
+    expect(listener).toHaveBeenCalledTimes(2);
+    const app_state = jest.mocked(AppState.addEventListener).mock.results.at(-1)?.value;
+    player.release();
+    engine.time_update();
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(engine.listener_count()).toBe(0);
+    expect(app_state.remove).toHaveBeenCalled();
+    expect(free).toHaveBeenCalledWith(engine);
+  });
+});
+
+describe('parse_video_url', () => {
+  it.each([
+    ['https://media.test/videos/clip-a.webm', true],
+    ['http://127.0.0.1:8080/v.webm?x=1', true],
+    ['file:///sdcard/v.mp4', true],
+    ['', false],
+    ['not a url', false],
+    ['videos/clip-a.webm', false],
+    ['https://', false],
+    ['https://media.test/a b.webm', false],
+  ])('%j parses: %s', (text, parses) => {
+    expect(parse_video_url(text) !== null).toBe(parses);
+  });
+});
