@@ -146,13 +146,14 @@ export function create_stand_in_ads(script?: AdScript): StandInAds {
   return {
     service: {
       initialize: () =>
-        new Promise((resolve, reject) =>
-          setTimeout(() => {
-            const { fail } = plan.init;
-            if (fail === undefined) resolve();
-            else reject(new Error(`The stand-in ad SDK failed to start: ${fail}`));
-          }, plan.init.delay_ms),
-        ),
+        new Promise((resolve, reject) => {
+          const { delay_ms, fail } = plan.init;
+          later(delay_ms, () =>
+            fail === undefined
+              ? resolve()
+              : reject(new Error(`The stand-in ad SDK failed to start: ${fail}`)),
+          );
+        }),
       interstitial: full_screen<FullScreenAdListener>('interstitial', (listener) => {
         listeners.interstitial = listener;
       }),
