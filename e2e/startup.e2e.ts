@@ -1,6 +1,7 @@
 import { startWebAppServer } from '../tools/web-app/server';
 import { close_browser, open_app } from './support/app_page';
 import { e2e_dist } from './support/global_setup';
+import { save_screenshot } from './support/screenshots';
 import { start_stack, type Stack } from './support/stack';
 
 let stack: Stack;
@@ -20,6 +21,8 @@ describe('start-up', () => {
     const { page } = app;
     const splash = page.getByTestId('splash');
     await splash.waitFor();
+    await splash.locator('img').waitFor();
+    await save_screenshot(page, 'splash');
     expect(await splash.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
       'rgb(31, 96, 72)',
     );
@@ -38,6 +41,7 @@ describe('start-up', () => {
     expect(await page.getByText('Tavlo Play').count()).toBe(0);
     await page.getByText('Tavlo Play').waitFor({ timeout: 3000 });
     await splash.waitFor({ state: 'detached' });
+    await save_screenshot(page, 'home');
     expect(app.errors()).toEqual([]);
     await app.close();
   });

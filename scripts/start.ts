@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startCatalogueDb } from '../tools/catalogue-db/server';
 import { demoMediaDir, loadDemoCatalogue } from '../tools/demo/catalogue';
 import { startMediaServer } from '../tools/media-server/server';
-import { export_web_app, root } from '../tools/web-app/export';
+import { export_app, root } from '../tools/web-app/export';
 import { local_firebase_defaults } from '../tools/web-app/local_firebase';
 import { startWebAppServer } from '../tools/web-app/server';
 
@@ -18,7 +18,7 @@ async function start(): Promise<void> {
   const dist = join(root, 'dist', 'web');
   if (!process.argv.includes('--no-build')) {
     console.log('Exporting the web app ...');
-    export_web_app(dist);
+    export_app('web', dist);
   }
   const media = await startMediaServer({ root: demoMediaDir, port: port('MEDIA_PORT', 9001) });
   const rules = JSON.parse(await readFile(join(root, 'database.rules.json'), 'utf8'));

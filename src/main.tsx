@@ -21,7 +21,7 @@ export async function main(): Promise<void> {
   await ad_service.initialize(ad_sdk_key);
 }
 
-/** The root: the navigator with the loading overlay host above it. */
+/** The root: the navigator with the hosts of the loading overlay and of full-screen ads above it. */
 export function MyApp() {
   const direction = useLayoutDirection();
   return (

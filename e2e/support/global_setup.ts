@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 
-import { export_web_app, root } from '../../tools/web-app/export';
+import { export_app, root } from '../../tools/web-app/export';
 
 export const e2e_dist = join(root, 'dist', 'e2e');
 
 // The browser tests run against a build that also carries the test-only entry.
 export default function globalSetup(): void {
-  export_web_app(e2e_dist, { EXPO_PUBLIC_TEST_ENTRY: '1' });
+  export_app('web', e2e_dist, { EXPO_PUBLIC_TEST_ENTRY: '1' });
 }

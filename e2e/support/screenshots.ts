@@ -1,0 +1,14 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { root } from '../../tools/web-app/export';
+
+const folder = join(root, 'docs', 'screenshots');
+
+/** Refreshes the README's screenshot `name` from the page, under `npm run screenshots` only. */
+export async function save_screenshot(page: Page, name: string): Promise<void> {
+  if (process.env.UPDATE_SCREENSHOTS !== '1') return;
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
+}
