@@ -42,6 +42,7 @@ describe('start-up', () => {
     await page.getByText('Tavlo Play').waitFor({ timeout: 3000 });
     await splash.waitFor({ state: 'detached' });
     await save_screenshot(page, 'home');
+    expect(await page.title()).toBe('');
     expect(app.errors()).toEqual([]);
     await app.close();
   });
