@@ -6,6 +6,7 @@ import { child, get, getDatabase, onValue, ref, type Query } from 'firebase/data
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 
 import { startCatalogueDb } from '../tools/catalogue-db/server';
+import { run_bench } from './support';
 
 const GIVE_UP_MS = 15_000;
 
@@ -83,11 +84,4 @@ async function main(): Promise<void> {
   await db.close();
 }
 
-// The client leaves a stats timer of its own behind, so the process ends explicitly.
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+run_bench(main);

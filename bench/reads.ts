@@ -14,6 +14,7 @@ import {
 } from 'firebase/database';
 
 import { startCatalogueDb } from '../tools/catalogue-db/server';
+import { run_bench } from './support';
 import {
   load_series,
   load_sessons,
@@ -79,9 +80,6 @@ function appended(start: (report: (outcome: Read_outcome) => void) => void): Pro
 }
 
 async function main(): Promise<void> {
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
-    getGlobalHandler: () => (error: unknown) => console.error(error),
-  };
   const indexed = { sesson: { '.indexOn': 'serie_id' }, item: { '.indexOn': 'main_cata_id' } };
   const db = await startCatalogueDb({
     data: generate(),
@@ -166,11 +164,4 @@ async function main(): Promise<void> {
   await db.close();
 }
 
-// The client leaves a stats timer of its own behind, so the process ends explicitly.
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+run_bench(main);

@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { close_on_signal } from '../tools/process/close_on_signal';
 import { startCatalogueDb } from '../tools/catalogue-db/server';
 import { demoMediaDir, loadDemoCatalogue } from '../tools/demo/catalogue';
 import { startMediaServer } from '../tools/media-server/server';
@@ -38,12 +39,7 @@ async function start(): Promise<void> {
   console.log(`Media: ${media.url}`);
   console.log(`\nTavlo Play is running at ${web.url}\n`);
 
-  const stop = async () => {
-    await Promise.all([web.close(), db.close(), media.close()]);
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  close_on_signal(() => Promise.all([web.close(), db.close(), media.close()]));
 }
 
 start().catch((error: unknown) => {

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
+import { close_on_signal } from '../process/close_on_signal';
 import { startCatalogueDb } from './server';
 
 const USAGE =
@@ -44,14 +45,7 @@ async function main(): Promise<void> {
     log: (line) => console.error(line),
   });
   console.log(db.url);
-  const stop = () => {
-    db.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  close_on_signal(() => db.close());
 }
 
 main().catch((error: unknown) => {

@@ -2,6 +2,8 @@
 //   tsx tools/media-server/main.ts --root DIR [--port P] [--host H]
 // Prints the server's address (e.g. http://127.0.0.1:8081) once it is listening.
 import { parseArgs } from 'node:util';
+
+import { close_on_signal } from '../process/close_on_signal';
 import { startMediaServer } from './server';
 
 const USAGE = 'usage: tsx tools/media-server/main.ts --root DIR [--port P] [--host H]';
@@ -17,14 +19,7 @@ async function main(): Promise<void> {
   }
   const server = await startMediaServer({ root: values.root, port, host: values.host });
   console.log(server.url);
-  const stop = (): void => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  close_on_signal(() => server.close());
 }
 
 main().catch((error: unknown) => {

@@ -1,35 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { close_curent_go_nxt, next_page } from '../../helper/methods';
-import { follow_navigation_state, navigationRef, top_route_name } from './navigation';
-import type { ScreenParams } from './screens';
+import { navigationRef, top_route_name } from './navigation';
+import { render_stack, stack_routes } from './testing/render_stack';
 
-const Stack = createStackNavigator<ScreenParams>();
-
-function stack_routes(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-function render_stack() {
-  render(
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={follow_navigation_state}
-      onStateChange={follow_navigation_state}
-    >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="Splash">{() => <Text>splash</Text>}</Stack.Screen>
-        <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const Splash = () => <Text>splash</Text>;
+const Home = () => <Text>home</Text>;
 
 describe('next_page and close_curent_go_nxt', () => {
-  beforeEach(render_stack);
+  beforeEach(() => render_stack({ Splash, Home }));
 
   it('names the first route "/" and every other one after its screen type', () => {
     expect(top_route_name()).toBe('/');

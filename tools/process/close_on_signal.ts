@@ -1,0 +1,11 @@
+/** Closes what a command started on SIGTERM or SIGINT, then ends the process. */
+export function close_on_signal(close: () => Promise<unknown>): void {
+  const stop = () => {
+    close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
