@@ -4,7 +4,7 @@
 // view only puts that element on the page.
 import { createVideoPlayer } from 'expo-video';
 import type VideoPlayerWeb from 'expo-video/build/VideoPlayer.web';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Video_engine } from './video_engine_types';
@@ -45,7 +45,8 @@ export function release_engine(engine: Video_engine): void {
 
 export function Engine_view({ engine }: { engine: Video_engine }) {
   const host = useRef<View>(null);
-  useEffect(() => {
+  // Before the paint, so that the first decoded frame has a place to go at once.
+  useLayoutEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
     const element = elements.get(engine);
     if (!node || !element) return;
