@@ -1,21 +1,17 @@
 // The player screen in Chromium, reached through the test-only entry with a demo episode
 // served by the local media server.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { loadDemoCatalogue } from '../tools/demo/catalogue';
 import { close_browser, open_app, type AppPage } from './support/app_page';
+import { save_screenshot } from './support/screenshots';
 import { start_stack, type Stack } from './support/stack';
-import { root } from '../tools/web-app/export';
 
 jest.setTimeout(120_000);
 
 type Record_map = Record<string, Record<string, string>>;
 type Episode = { title: string; video: string };
 type Choice = { sesson_id: string; sesson_title: string; episodes: Episode[] };
-
-const screenshots = join(root, 'docs', 'screenshots');
 
 /** A season whose first two episodes (in the app's order) play different files. */
 function pick_season(media_url: string): Choice {
@@ -38,7 +34,6 @@ let season: Choice;
 beforeAll(async () => {
   stack = await start_stack();
   season = pick_season(stack.media_url);
-  mkdirSync(screenshots, { recursive: true });
 });
 
 afterAll(async () => {
@@ -112,7 +107,7 @@ describe('the player screen', () => {
     expect(seconds_of(await page.getByTestId('duration-text').innerText())).toBe(
       Math.floor(duration),
     );
-    await page.screenshot({ path: join(screenshots, 'player.png') });
+    await save_screenshot(page, 'player');
 
     await button(page, 'Pause').click();
     expect((await video_time(page)).paused).toBe(true);
@@ -149,7 +144,7 @@ describe('the player screen', () => {
     // The picture and the texts settle after the drag's seek before the picture is taken.
     const settled = Math.ceil((await video_time(page)).time);
     await wait_for_position(page, (s) => s >= settled);
-    await page.screenshot({ path: join(screenshots, 'player-full-screen.png') });
+    await save_screenshot(page, 'player-full-screen');
 
     await page.goBack();
     await button(page, 'Enter full screen').waitFor();
