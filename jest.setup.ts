@@ -1,8 +1,8 @@
 // Native modules that have no JavaScript implementation under Jest.
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-applovin-max', () =>
-  require('./src/platform/ads/applovin_max_mock').applovin_max_mock(),
+  jest.requireActual('./src/platform/ads/applovin_max_mock').applovin_max_mock(),
 );

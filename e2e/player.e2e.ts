@@ -41,7 +41,7 @@ afterAll(async () => {
   await stack.close();
 });
 
-async function open_player(): Promise<AppPage> {
+async function open_player(app_url = stack.app_url): Promise<AppPage> {
   const first = season.episodes[0]!;
   const args = {
     video_url: first.video,
@@ -49,9 +49,7 @@ async function open_player(): Promise<AppPage> {
     item_title: first.title,
     sesson_title: season.sesson_title,
   };
-  const app = await open_app(
-    `${stack.app_url}/?open_player=${encodeURIComponent(JSON.stringify(args))}`,
-  );
+  const app = await open_app(`${app_url}/?open_player=${encodeURIComponent(JSON.stringify(args))}`);
   await app.page.getByTestId('video-play-screen').waitFor();
   // The ready step hides the overlay once the video has opened.
   await app.page.getByTestId('video-controls').waitFor({ state: 'detached', timeout: 20_000 });
@@ -180,5 +178,42 @@ describe('the player screen', () => {
     expect(await page.locator('video').count()).toBe(1); // the first one is gone
     expect(app.errors()).toEqual([]);
     await app.close();
+  });
+
+  it('lays the episodes out two to a row in 250-high cells, a long title wrapping in its cell', async () => {
+    // The demo's titles fit a cell: this stack gives the season's last episode a longer one.
+    const long_title = 'The Keeper of the Pier and the Lantern Road';
+    const long_stack = await start_stack({
+      catalogue: (media_url) => {
+        const tree = loadDemoCatalogue(media_url) as { kestro: { item: Record_map } };
+        const last = Object.values(tree.kestro.item)
+          .filter((item) => item.main_cata_id === season.sesson_id)
+          .reduce((a, b) => (b.id! > a.id! ? b : a));
+        last.title = long_title;
+        return tree;
+      },
+    });
+    const app = await open_player(long_stack.app_url);
+    const { page } = app;
+
+    const cells = await page
+      .getByTestId('items-grid')
+      .getByRole('button')
+      .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON()));
+    expect(cells).toHaveLength(season.episodes.length);
+    const cell_width = (411 - 5) / 2;
+    cells.slice(0, 4).forEach((cell: DOMRect, index) => {
+      expect(cell.width).toBeCloseTo(cell_width, 0);
+      expect(cell.height).toBe(250);
+      expect(cell.left).toBeCloseTo(index % 2 === 0 ? 0 : cell_width + 5, 0);
+    });
+
+    const title = page.getByText(long_title, { exact: true });
+    await title.scrollIntoViewIfNeeded();
+    const box = await title.boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(cell_width);
+    expect(box?.height).toBeGreaterThan(30); // two lines, neither cut nor ellipsised
+    await app.close();
+    await long_stack.close();
   });
 });

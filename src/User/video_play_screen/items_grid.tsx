@@ -41,5 +41,6 @@ const styles = StyleSheet.create({
   grid: { flex: 1, alignSelf: 'stretch' },
   rows: { gap: spacing },
   row: { gap: spacing },
-  tile: { flex: 1, height: 250, overflow: 'hidden' },
+  // The cell keeps its height; a title too long for it runs over rather than being cut.
+  tile: { flex: 1, height: 250 },
 });
