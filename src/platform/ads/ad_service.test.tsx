@@ -5,8 +5,9 @@ import AppLovinMAX, { AdView, InterstitialAd, RewardedAd } from 'react-native-ap
 
 import { bnr, mrec } from '../../helper/ad_helper';
 import { ad_service } from './ad_service';
-import type { AdSlotListener, RewardedAdListener } from './ad_service_types';
+import type { AdSlotListener } from './ad_service_types';
 import { ad_settings } from './ad_settings';
+import { listener_fake } from './testing/listener_fake';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -151,15 +152,3 @@ describe('a rewarded listener', () => {
     expect(listener.rewardReceived).toHaveBeenCalledWith(info, { label: 'coins', amount: 5 });
   });
 });
-
-function listener_fake(): jest.Mocked<RewardedAdListener> {
-  return {
-    loaded: jest.fn(),
-    loadFailed: jest.fn(),
-    clicked: jest.fn(),
-    displayed: jest.fn(),
-    displayFailed: jest.fn(),
-    hidden: jest.fn(),
-    rewardReceived: jest.fn(),
-  };
-}

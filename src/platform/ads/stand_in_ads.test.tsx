@@ -2,23 +2,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ad_plan, page_ad_script, type AdScript } from './ad_script';
-import type { AdSlotConfig, FullScreenAdListener } from './ad_service_types';
+import type { AdSlotConfig } from './ad_service_types';
 import { create_stand_in_ads } from './stand_in_ads';
 import { StandInAdOverlay, stand_in_slot_view } from './stand_in_views';
+import { listener_fake } from './testing/listener_fake';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-function listener_fake(): jest.Mocked<FullScreenAdListener> {
-  return {
-    loaded: jest.fn(),
-    loadFailed: jest.fn(),
-    clicked: jest.fn(),
-    displayed: jest.fn(),
-    displayFailed: jest.fn(),
-    hidden: jest.fn(),
-  };
-}
 
 function stand_in(script: AdScript) {
   const ads = create_stand_in_ads(script);
