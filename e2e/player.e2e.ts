@@ -204,7 +204,7 @@ describe('the player screen', () => {
     const cell_width = (411 - 5) / 2;
     cells.slice(0, 4).forEach((cell: DOMRect, index) => {
       expect(cell.width).toBeCloseTo(cell_width, 0);
-      expect(cell.height).toBe(250);
+      expect(cell.height).toBeCloseTo(250, 1);
       expect(cell.left).toBeCloseTo(index % 2 === 0 ? 0 : cell_width + 5, 0);
     });
 

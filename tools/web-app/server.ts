@@ -84,6 +84,10 @@ export async function startWebAppServer(options: WebAppServerOptions): Promise<W
   return {
     url: `http://127.0.0.1:${port}`,
     port,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections(); // a browser's keep-alive connections would hold it open
+      }),
   };
 }
