@@ -1,10 +1,13 @@
 import { join } from 'node:path';
 
+import { findChromium } from '../../tools/testing/chromium';
 import { export_app, root } from '../../tools/web-app/export';
 
 export const e2e_dist = join(root, 'dist', 'e2e');
 
-// The browser tests run against a build that also carries the test-only entry.
+// The browser tests run against a build that also carries the test-only entry. Without a
+// browser they stop here, saying how to get one.
 export default function globalSetup(): void {
+  findChromium();
   export_app('web', e2e_dist, { EXPO_PUBLIC_TEST_ENTRY: '1' });
 }
