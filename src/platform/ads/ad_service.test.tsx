@@ -5,9 +5,9 @@ import AppLovinMAX, { AdView, InterstitialAd, RewardedAd } from 'react-native-ap
 
 import { bnr, mrec } from '../../helper/ad_helper';
 import { ad_service } from './ad_service';
-import type { AdSlotListener } from './ad_service_types';
 import { ad_settings } from './ad_settings';
 import { listener_fake } from './testing/listener_fake';
+import { slot_config_fake } from './testing/slot_config_fake';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -74,24 +74,8 @@ describe('the ad view', () => {
     { prop: 'onAdExpanded', info: ad, callback: 'expanded', args: [ad] },
     { prop: 'onAdCollapsed', info: ad, callback: 'collapsed', args: [ad] },
   ] as const)('hands $prop to the listener', ({ prop, info, callback, args }) => {
-    const listener: AdSlotListener = {
-      loaded: jest.fn(),
-      loadFailed: jest.fn(),
-      clicked: jest.fn(),
-      expanded: jest.fn(),
-      collapsed: jest.fn(),
-    };
-    const config = {
-      unit: 'unit',
-      format: 'banner' as const,
-      placement: null,
-      customData: null,
-      extraParameters: null,
-      localExtraParameters: null,
-      listener,
-      autoRefresh: true,
-      visible: true,
-    };
+    const config = slot_config_fake('banner');
+    const { listener } = config;
     render(<ad_service.Slot config={config} size={{ width: 320, height: 50 }} />);
     ad_view.mock.lastCall?.[0][prop](info);
     expect(listener[callback]).toHaveBeenCalledWith(...args);

@@ -2,10 +2,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ad_plan, page_ad_script, type AdScript } from './ad_script';
-import type { AdSlotConfig } from './ad_service_types';
 import { create_stand_in_ads } from './stand_in_ads';
 import { StandInAdOverlay, stand_in_slot_view } from './stand_in_views';
 import { listener_fake } from './testing/listener_fake';
+import { slot_config_fake } from './testing/slot_config_fake';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -122,18 +122,8 @@ describe('a slot placeholder', () => {
   it('is marked, takes the given size and reports its scripted ad', async () => {
     const ads = create_stand_in_ads({ mrec: ['fail:204', 'ok:Pangle'] });
     const Slot = stand_in_slot_view(ads);
-    const listener = { ...listener_fake(), expanded: jest.fn(), collapsed: jest.fn() };
-    const config: AdSlotConfig = {
-      unit: 'unit',
-      format: 'mrec',
-      placement: null,
-      customData: null,
-      extraParameters: null,
-      localExtraParameters: null,
-      listener,
-      autoRefresh: true,
-      visible: true,
-    };
+    const config = slot_config_fake('mrec');
+    const { listener } = config;
     render(<Slot config={config} size={{ width: 300, height: 250 }} />);
     expect(screen.getByText('Test ad · medium rectangle')).toBeTruthy();
     expect(screen.getByTestId('stand-in-slot')).toHaveStyle({ width: 300, height: 250 });
