@@ -13,13 +13,15 @@ module.exports = {
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      // The data layer's tests need plain Node: the Firebase client never connects here.
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node-test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/tools/**/*.test.ts'],
       transform,
       transformIgnorePatterns,
     },

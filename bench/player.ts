@@ -5,7 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { e2e_dist } from '../e2e/support/global_setup';
 import { start_stack } from '../e2e/support/stack';
-import { export_app } from '../tools/web-app/export';
+import { export_app } from '../tools/web_app/export';
 import { launchChromium } from '../tools/testing/chromium';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);

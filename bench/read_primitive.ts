@@ -5,7 +5,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { child, get, getDatabase, onValue, ref, type Query } from 'firebase/database';
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 
-import { startCatalogueDb } from '../tools/catalogue-db/server';
+import { startCatalogueDb } from '../tools/catalogue_db/server';
 import { run_bench } from './support';
 
 const GIVE_UP_MS = 15_000;

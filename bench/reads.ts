@@ -13,7 +13,7 @@ import {
   type Query,
 } from 'firebase/database';
 
-import { startCatalogueDb } from '../tools/catalogue-db/server';
+import { startCatalogueDb } from '../tools/catalogue_db/server';
 import { run_bench } from './support';
 import {
   load_series,

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { export_app } from '../tools/web-app/export';
+import { export_app } from '../tools/web_app/export';
 
 // No APK can be built here, but the Android bundle can: it must build, use the native ad SDK,
 // and leave out the browser's stand-ins and the test-only entry.

@@ -142,7 +142,7 @@ describe('the player screen', () => {
     // The picture and the texts settle after the drag's seek before the picture is taken.
     const settled = Math.ceil((await video_time(page)).time);
     await wait_for_position(page, (s) => s >= settled);
-    await save_screenshot(page, 'player-full-screen');
+    await save_screenshot(page, 'player_full_screen');
 
     await page.goBack();
     await button(page, 'Enter full screen').waitFor();

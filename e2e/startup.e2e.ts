@@ -1,4 +1,4 @@
-import { startWebAppServer } from '../tools/web-app/server';
+import { startWebAppServer } from '../tools/web_app/server';
 import { close_browser, open_app } from './support/app_page';
 import { e2e_dist } from './support/global_setup';
 import { save_screenshot } from './support/screenshots';

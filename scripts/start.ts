@@ -5,12 +5,12 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { close_on_signal } from '../tools/process/close_on_signal';
-import { startCatalogueDb } from '../tools/catalogue-db/server';
+import { startCatalogueDb } from '../tools/catalogue_db/server';
 import { demoMediaDir, loadDemoCatalogue } from '../tools/demo/catalogue';
-import { startMediaServer } from '../tools/media-server/server';
-import { export_app, root } from '../tools/web-app/export';
-import { local_firebase_defaults } from '../tools/web-app/local_firebase';
-import { startWebAppServer } from '../tools/web-app/server';
+import { startMediaServer } from '../tools/media_server/server';
+import { export_app, root } from '../tools/web_app/export';
+import { local_firebase_defaults } from '../tools/web_app/local_firebase';
+import { startWebAppServer } from '../tools/web_app/server';
 
 const namespace = 'tavlo-demo';
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { findChromium } from '../../tools/testing/chromium';
-import { export_app, root } from '../../tools/web-app/export';
+import { export_app, root } from '../../tools/web_app/export';
 
 export const e2e_dist = join(root, 'dist', 'e2e');
 

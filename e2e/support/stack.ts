@@ -3,12 +3,12 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { startCatalogueDb } from '../../tools/catalogue-db/server';
+import { startCatalogueDb } from '../../tools/catalogue_db/server';
 import { demoMediaDir, loadDemoCatalogue } from '../../tools/demo/catalogue';
-import { startMediaServer } from '../../tools/media-server/server';
-import { startWebAppServer } from '../../tools/web-app/server';
-import { root } from '../../tools/web-app/export';
-import { local_firebase_defaults } from '../../tools/web-app/local_firebase';
+import { startMediaServer } from '../../tools/media_server/server';
+import { startWebAppServer } from '../../tools/web_app/server';
+import { root } from '../../tools/web_app/export';
+import { local_firebase_defaults } from '../../tools/web_app/local_firebase';
 import { e2e_dist } from './global_setup';
 
 export const demo_namespace = 'tavlo-demo';

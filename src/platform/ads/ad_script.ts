@@ -1,5 +1,5 @@
 // The script of the stand-in ad service: what each load, show and the start-up do. Written
-// by tests as compact JSON (see docs/ad-stand-in.md); read here into outcomes.
+// by tests as compact JSON (see docs/ad_stand_in.md); read here into outcomes.
 import type { AdFormat, FullScreenKind } from './ad_service_types';
 
 /** The script as written: lists of entries whose last one repeats for ever. */

@@ -11,7 +11,7 @@ import { MAX_MESSAGE_CHARS } from './limits';
 import { handleRest } from './rest';
 import { Rules } from './rules';
 import { normalize } from './tree';
-import { WsConnection } from './ws-connection';
+import { WsConnection } from './ws_connection';
 
 export interface CatalogueDbOptions {
   /** 0 = any free port. */

@@ -1,12 +1,12 @@
 // Serves a folder of media over HTTP until stopped:
-//   tsx tools/media-server/main.ts --root DIR [--port P] [--host H]
+//   tsx tools/media_server/main.ts --root DIR [--port P] [--host H]
 // Prints the server's address (e.g. http://127.0.0.1:8081) once it is listening.
 import { parseArgs } from 'node:util';
 
 import { close_on_signal } from '../process/close_on_signal';
 import { startMediaServer } from './server';
 
-const USAGE = 'usage: tsx tools/media-server/main.ts --root DIR [--port P] [--host H]';
+const USAGE = 'usage: tsx tools/media_server/main.ts --root DIR [--port P] [--host H]';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../testing/chromium';
 import { startCatalogueDb, type CatalogueDb } from './server';
 import { uniqueNamespace } from './testing/client';
-import { serveWebClientPage, type WebClientPage } from './testing/web-client-page';
+import { serveWebClientPage, type WebClientPage } from './testing/web_client_page';
 
 // Runs in the page, as source text: the test's own transform would break it there.
 const IN_THE_PAGE = `async (databaseURL) => {

@@ -5,9 +5,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidNamespace, type Databases } from './databases';
 import { MAX_BODY_BYTES } from './limits';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
-import { nextPushId } from './push-id';
+import { nextPushId } from './push_id';
 import { evaluate, InvalidQueryError, requiredIndex } from './query';
-import { parseRestQuery } from './rest-query';
+import { parseRestQuery } from './rest_query';
 import { InvalidRulesError, Rules } from './rules';
 import { InvalidDataError, isObject, mergeChildren, normalize, type Json } from './tree';
 

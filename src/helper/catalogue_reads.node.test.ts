@@ -8,7 +8,7 @@ import {
   type DatabaseReference,
 } from 'firebase/database';
 
-import { startCatalogueDb, type CatalogueDb } from '../../tools/catalogue-db/server';
+import { startCatalogueDb, type CatalogueDb } from '../../tools/catalogue_db/server';
 import type { Serie_model } from '../models/Serie_model';
 import type { Sesson_model } from '../models/Sesson_model';
 import type { Slider_model } from '../models/Slider_model';

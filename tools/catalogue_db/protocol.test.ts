@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { FRAME_CHARS } from './limits';
 import { startCatalogueDb, type CatalogueDb } from './server';
 import { connect, deleteApps, uniqueNamespace } from './testing/client';
-import { RawSocket } from './testing/raw-socket';
+import { RawSocket } from './testing/raw_socket';
 
 let db: CatalogueDb;
 let raw: RawSocket;
