@@ -23,7 +23,7 @@ import {
   sesson_query,
   type Read_outcome,
 } from '../src/helper/catalogue_reads';
-import { bind_live_list } from '../src/platform/firebase/live_list';
+import { bindLiveList } from '../src/platform/firebase/live_list';
 import { item_table, serie_table, slider_table } from '../src/helper/strings';
 
 const SERIES = Number(process.env.BENCH_SERIES ?? 1000);
@@ -141,7 +141,7 @@ async function main(): Promise<void> {
   };
   await compare(
     '50 live strips, first complete answer',
-    strips((source, done) => bind_live_list(source, done, console.error)),
+    strips((source, done) => bindLiveList(source, done, console.error)),
     strips((source, done) => onValue(source, done)),
   );
 

@@ -6,10 +6,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdOverlayHost } from './platform/ads/ad_overlay_host';
-import { ad_service } from './platform/ads/ad_service';
+import { adService } from './platform/ads/ad_service';
 import { ad_sdk_key } from './platform/ads/ad_settings';
-import { report_uncaught } from './platform/errors/report_uncaught';
-import { start_firebase } from './platform/firebase/firebase_app';
+import { reportUncaught } from './platform/errors/report_uncaught';
+import { startFirebase } from './platform/firebase/firebase_app';
 import { useLayoutDirection } from './platform/locale/layout_direction';
 import { Navigator } from './platform/navigation/Navigator';
 import { LoadingOverlayHost } from './platform/overlay/loading_overlay';
@@ -17,8 +17,8 @@ import { LoadingOverlayHost } from './platform/overlay/loading_overlay';
 /** Start-up, each step finished before the next: toolkit, Firebase, ad SDK. */
 export async function main(): Promise<void> {
   await SplashScreen.preventAutoHideAsync();
-  await start_firebase();
-  await ad_service.initialize(ad_sdk_key);
+  await startFirebase();
+  await adService.initialize(ad_sdk_key);
 }
 
 /** The root: the navigator with the hosts of the loading overlay and of full-screen ads above it. */
@@ -63,7 +63,7 @@ export function start(): void {
     // static import would keep the module in every build.
     if (process.env.EXPO_PUBLIC_TEST_ENTRY === '1')
       require('./platform/testing/test_entry').open_test_entry(); // eslint-disable-line @typescript-eslint/no-require-imports
-  }, report_uncaught);
+  }, reportUncaught);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { render_stack, stack_routes } from '../platform/navigation/testing/render_stack';
+import { renderStack, stackRoutes } from '../platform/navigation/testing/render_stack';
 import { Splash } from './Splash';
 
 const Home = () => <Text>home</Text>;
@@ -15,7 +15,7 @@ beforeEach(() => {
     app_state_listeners.push(listener);
     return { remove: () => {} };
   });
-  render_stack({ Splash, Home });
+  renderStack({ Splash, Home });
 });
 
 afterEach(() => {
@@ -26,22 +26,22 @@ afterEach(() => {
 describe('Splash', () => {
   it('gives its place to Home for good after 4 s', () => {
     act(() => jest.advanceTimersByTime(3999));
-    expect(stack_routes()).toEqual(['Splash']);
+    expect(stackRoutes()).toEqual(['Splash']);
     act(() => jest.advanceTimersByTime(1));
-    expect(stack_routes()).toEqual(['Home']);
+    expect(stackRoutes()).toEqual(['Home']);
   });
 
   it('counts the 4 s in real time while its timer is held in the background', () => {
     act(() => app_state_listeners.forEach((listener) => listener('background')));
     jest.setSystemTime(Date.now() + 2000);
     act(() => app_state_listeners.forEach((listener) => listener('active')));
-    expect(stack_routes()).toEqual(['Splash']);
+    expect(stackRoutes()).toEqual(['Splash']);
 
     jest.setSystemTime(Date.now() + 2500); // the timer itself has not fired
     act(() => app_state_listeners.forEach((listener) => listener('active')));
-    expect(stack_routes()).toEqual(['Home']);
+    expect(stackRoutes()).toEqual(['Home']);
 
     act(() => jest.runOnlyPendingTimers());
-    expect(stack_routes()).toEqual(['Home']);
+    expect(stackRoutes()).toEqual(['Home']);
   });
 });

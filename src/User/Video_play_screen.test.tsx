@@ -8,10 +8,10 @@ import { DeviceEventEmitter, Dimensions, StyleSheet, Text, View } from 'react-na
 import { initializeInterstitialAds, showIns } from '../helper/ad_helper';
 import { load_items } from '../helper/methods';
 import { Items_model } from '../models/Items_model';
-import { report_uncaught } from '../platform/errors/report_uncaught';
+import { reportUncaught } from '../platform/errors/report_uncaught';
 import type { ScreenParams } from '../platform/navigation/screens';
-import { create_network_player } from '../platform/player/network_player';
-import { Fake_network_player } from '../platform/player/testing/fake_network_player';
+import { createNetworkPlayer } from '../platform/player/network_player';
+import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { Video_play_screen } from './Video_play_screen';
 
 // What the screen asks of its collaborators, in order, and how often the slots and tiles draw.
@@ -23,14 +23,14 @@ jest.mock('expo-video', () => ({}));
 
 jest.mock('../platform/player/network_player', () => {
   const actual = jest.requireActual('../platform/player/network_player');
-  const { Fake_network_player } = jest.requireActual(
+  const { FakeNetworkPlayer } = jest.requireActual(
     '../platform/player/testing/fake_network_player',
   );
   return {
     ...actual,
-    create_network_player: jest.fn((url: string) => {
+    createNetworkPlayer: jest.fn((url: string) => {
       mock_log.push('create player');
-      return Fake_network_player.create(url);
+      return FakeNetworkPlayer.create(url);
     }),
   };
 });
@@ -65,7 +65,7 @@ jest.mock('@expo/vector-icons', () => {
   return { MaterialIcons: ({ name }: { name: string }) => <Text>{`symbol ${name}`}</Text> };
 });
 
-jest.mock('../platform/errors/report_uncaught', () => ({ report_uncaught: jest.fn() }));
+jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
 
 jest.mock('expo-status-bar', () => ({
   setStatusBarHidden: jest.fn(() => mock_log.push('hide status bar')),
@@ -133,7 +133,7 @@ function open_screen(args = params) {
 }
 
 const player = (index: number) => {
-  const created = Fake_network_player.created[index];
+  const created = FakeNetworkPlayer.created[index];
   if (!created) throw new Error(`no player ${index}`);
   return created;
 };
@@ -174,7 +174,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mock_log.length = 0;
-  Fake_network_player.reset();
+  FakeNetworkPlayer.reset();
   set_window(411, 891);
   jest.mocked(load_items).mockImplementation(() => {
     mock_log.push('load items');
@@ -193,7 +193,7 @@ describe('before the first ready step', () => {
     open_screen();
     expect(mock_log).toEqual(['hide status bar', 'create player', 'load items', 'interstitials']);
     expect(setStatusBarHidden).toHaveBeenCalledWith(true, 'slide');
-    expect(create_network_player).toHaveBeenCalledWith(params.video_url);
+    expect(createNetworkPlayer).toHaveBeenCalledWith(params.video_url);
     expect(load_items).toHaveBeenCalledWith(params.sesson_id);
     expect(initializeInterstitialAds).toHaveBeenCalledTimes(1);
   });
@@ -363,7 +363,7 @@ describe('removal', () => {
     expect(player(0).released).toBe(true);
     Object.assign(player(0), { playing: true, position_reads: 0 });
     tick(5);
-    expect(player(0).position_reads).toBe(0); // a surviving ticker would read the position
+    expect(player(0).positionReads).toBe(0); // a surviving ticker would read the position
     await act(async () => items.resolve(episodes));
   });
 
@@ -374,14 +374,14 @@ describe('removal', () => {
     expect(player(0).playing).toBe(false);
     Object.assign(player(0), { playing: true, position_reads: 0 });
     tick(5);
-    expect(player(0).position_reads).toBe(0);
+    expect(player(0).positionReads).toBe(0);
   });
 });
 
 describe('a video that does not play', () => {
   it('an unparsable address creates no player and leaves the controls harmless', () => {
     open_screen({ ...params, video_url: 'not a url' });
-    expect(Fake_network_player.created).toEqual([]);
+    expect(FakeNetworkPlayer.created).toEqual([]);
     for (const label of ['Back 15 seconds', 'Play', 'Forward 15 seconds']) press(label);
     expect([overlay_text('position-text'), overlay_text('duration-text')]).toEqual(['00', '00']);
     press('Hide controls');
@@ -407,6 +407,6 @@ describe('a video that does not play', () => {
     const refused = new Error('refused');
     await act(async () => items.reject(refused));
     expect(screen.queryAllByText(/^tile /)).toEqual([]);
-    expect(report_uncaught).toHaveBeenCalledWith(refused);
+    expect(reportUncaught).toHaveBeenCalledWith(refused);
   });
 });

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { AdView } from 'react-native-applovin-max';
 import { View } from 'react-native';
 
-import { slot_size } from '../platform/ads/ad_slot_size';
+import { slotSize } from '../platform/ads/ad_slot_size';
 import { bnr, mrec } from './ad_helper';
 
 const ad_view = AdView as unknown as jest.Mock;
@@ -50,6 +50,6 @@ describe('slot sizes', () => {
     { format: 'mrec', window: { width: 411, height: 891 }, size: { width: 300, height: 250 } },
     { format: 'mrec', window: { width: 800, height: 1280 }, size: { width: 300, height: 250 } },
   ] as const)('$format in a $window.width x $window.height window', ({ format, window, size }) => {
-    expect(slot_size(format, window)).toEqual(size);
+    expect(slotSize(format, window)).toEqual(size);
   });
 });

@@ -1,6 +1,6 @@
 // The app's full-screen ads against the scripted stand-in, on fake timers.
 import type { AdScript } from '../platform/ads/ad_script';
-import { create_stand_in_ads } from '../platform/ads/stand_in_ads';
+import { createStandInAds } from '../platform/ads/stand_in_ads';
 
 type Helper = typeof import('./ad_helper');
 
@@ -19,10 +19,10 @@ afterEach(() => {
 
 /** A fresh app module (counters at 0, nothing installed) over a stand-in playing this script. */
 function app_with(script: AdScript) {
-  const ads = create_stand_in_ads(script);
+  const ads = createStandInAds(script);
   jest.resetModules();
   jest.doMock('../platform/ads/ad_service', () => ({
-    ad_service: { ...ads.service, Slot: () => null },
+    adService: { ...ads.service, Slot: () => null },
   }));
   // A fresh copy of the module, with its own counters and timers.
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,17 +1,17 @@
 // The app's ads: the embedded slots, and the interstitial and rewarded ads with their retries.
-import { ad_service } from '../platform/ads/ad_service';
+import { adService } from '../platform/ads/ad_service';
 import type {
   AdFormat,
   FullScreenAdListener,
   FullScreenAds,
 } from '../platform/ads/ad_service_types';
-import { ad_settings } from '../platform/ads/ad_settings';
+import { adSettings } from '../platform/ads/ad_settings';
 import { AdSlot } from '../platform/ads/ad_slot';
 
-export const banner_ad_unit_id = ad_settings.banner_ad_unit_id;
-export const mrec_ad_unit_id = ad_settings.mrec_ad_unit_id;
-export const interstitial_ad_unit_id = ad_settings.interstitial_ad_unit_id;
-export const rewarded_ad_unit_id = ad_settings.rewarded_ad_unit_id;
+export const banner_ad_unit_id = adSettings.banner_ad_unit_id;
+export const mrec_ad_unit_id = adSettings.mrec_ad_unit_id;
+export const interstitial_ad_unit_id = adSettings.interstitial_ad_unit_id;
+export const rewarded_ad_unit_id = adSettings.rewarded_ad_unit_id;
 
 /** Consecutive failed loads of each kind since its last loaded ad. */
 export let interstitialRetryAttempt = 0;
@@ -51,8 +51,8 @@ export function mrec() {
   return ad_slot(mrec_ad_unit_id, 'mrec');
 }
 
-const load_interstitial = () => ad_service.interstitial.load(interstitial_ad_unit_id);
-const load_rewarded = () => ad_service.rewarded.load(rewarded_ad_unit_id);
+const load_interstitial = () => adService.interstitial.load(interstitial_ad_unit_id);
+const load_rewarded = () => adService.rewarded.load(rewarded_ad_unit_id);
 
 /** Waits 2, 4, 8, 16, 32 s, then 64 s for every further failure in a row. */
 function retry_later(prefix: string, attempt: number, code: number, load: () => void): void {
@@ -62,7 +62,7 @@ function retry_later(prefix: string, attempt: number, code: number, load: () => 
 }
 
 export function initializeInterstitialAds(): void {
-  ad_service.interstitial.setListener({
+  adService.interstitial.setListener({
     loaded(ad) {
       console.log(`Interstitial ad loaded from ${ad.networkName}`);
       interstitialRetryAttempt = 0;
@@ -96,7 +96,7 @@ export function initializeInterstitialAds(): void {
 }
 
 export function initializeRewardedAd(): void {
-  ad_service.rewarded.setListener({
+  adService.rewarded.setListener({
     loaded(ad) {
       console.log(`Rewarded ad loaded from ${ad.networkName}`);
       rewardedAdRetryAttempt = 0;
@@ -135,9 +135,9 @@ async function show_if_ready<L extends FullScreenAdListener>(
 }
 
 export function showIns(): Promise<void> {
-  return show_if_ready(ad_service.interstitial, interstitial_ad_unit_id);
+  return show_if_ready(adService.interstitial, interstitial_ad_unit_id);
 }
 
 export function show_reward(): Promise<void> {
-  return show_if_ready(ad_service.rewarded, rewarded_ad_unit_id);
+  return show_if_ready(adService.rewarded, rewarded_ad_unit_id);
 }

@@ -12,7 +12,7 @@ import { startCatalogueDb, type CatalogueDb } from '../../tools/catalogue_db/ser
 import type { Serie_model } from '../models/Serie_model';
 import type { Sesson_model } from '../models/Sesson_model';
 import type { Slider_model } from '../models/Slider_model';
-import { bind_live_list, type Live_child } from '../platform/firebase/live_list';
+import { bindLiveList, type LiveChild } from '../platform/firebase/live_list';
 import {
   load_series,
   load_sessons,
@@ -189,8 +189,8 @@ describe('the live list of a series strip', () => {
   const namespace = () => new URL(app.options.databaseURL ?? '').searchParams.get('ns');
 
   it('follows additions after their predecessor, changes, moves and removals', async () => {
-    const seen: (readonly Live_child[])[] = [];
-    const unsubscribe = bind_live_list(
+    const seen: (readonly LiveChild[])[] = [];
+    const unsubscribe = bindLiveList(
       sesson_query(db_ref, '1'),
       (children) => seen.push(children),
       (error) => reported.push(error),
@@ -222,7 +222,7 @@ describe('the live list of a series strip', () => {
   it('places a moved child right after its new predecessor', async () => {
     const seen: string[][] = [];
     const by_title = query(child(db_ref, 'kestro/sesson'), orderByChild('title'));
-    const unsubscribe = bind_live_list(
+    const unsubscribe = bindLiveList(
       by_title,
       (children) => seen.push(children.map((entry) => entry.key)),
       (error) => reported.push(error),

@@ -15,7 +15,7 @@ import { isJsonMap, type JsonMap } from '../models/record_fields';
 import { Serie_model } from '../models/Serie_model';
 import { Sesson_model } from '../models/Sesson_model';
 import { Slider_model } from '../models/Slider_model';
-import { report_uncaught } from '../platform/errors/report_uncaught';
+import { reportUncaught } from '../platform/errors/report_uncaught';
 import { item_table, serie_table, sesson_table, slider_table } from './strings';
 
 export type Read_outcome = 'no data' | 'filled' | 'failed';
@@ -68,12 +68,12 @@ function append_read<T extends { id: string }>(
       append_children(snapshot, from_json, list);
     } catch (error) {
       on_outcome('failed');
-      report_uncaught(error);
+      reportUncaught(error);
       return;
     }
     if (sorted) sort_by_id(list);
     on_outcome('filled');
-  }, report_uncaught);
+  }, reportUncaught);
 }
 
 export function load_series(

@@ -3,19 +3,19 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { Items_model } from '../models/Items_model';
 import type { Sesson_model } from '../models/Sesson_model';
-import { open_screen } from '../platform/navigation/navigation';
+import { openScreen } from '../platform/navigation/navigation';
 import type { Screen } from '../platform/navigation/screens';
 import { read_items } from './catalogue_reads';
 import { my_txt } from './my_txt';
 
 /** Opens `screen` on top of the current one; does nothing when a screen of its type is on top. */
 export function next_page(screen: Screen): void {
-  open_screen(screen, 'push');
+  openScreen(screen, 'push');
 }
 
 /** Puts `screen` in the place of the current one; does nothing when its type is on top. */
 export function close_curent_go_nxt(screen: Screen): void {
-  open_screen(screen, 'replace');
+  openScreen(screen, 'replace');
 }
 
 function poster_tile(img: string, title: string) {

@@ -3,16 +3,16 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { my_txt } from '../../helper/my_txt';
-import type { Network_player } from '../../platform/player/network_player';
-import { Player_view } from '../../platform/player/Player_view';
-import { Progress_bar } from '../../platform/player/Progress_bar';
+import type { NetworkPlayer } from '../../platform/player/network_player';
+import { PlayerView } from '../../platform/player/Player_view';
+import { ProgressBar } from '../../platform/player/Progress_bar';
 import type { Video_play_operations, Video_play_state } from './video_play_operations';
 
 type Props = {
   state: Video_play_state;
   operations: Video_play_operations;
   /** Reads the current player for the progress bar, at the moment it is needed. */
-  player: () => Network_player | null;
+  player: () => NetworkPlayer | null;
   /** A box wider than the window (full-screen width kept after a turn back) is narrowed. */
   window_width: number;
 };
@@ -22,7 +22,7 @@ export function Video_box({ state, operations, player, window_width }: Props) {
   const size = { width: Math.min(state.video_width, window_width), height: state.video_height };
   return (
     <View style={[styles.box, size]} testID="video-box">
-      <Player_view player={state.player} testID="video-picture" />
+      <PlayerView player={state.player} testID="video-picture" />
       {/* Beneath the controls, so that a tap on a control never reaches it. */}
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -54,7 +54,7 @@ function Controls({ state, operations, player }: Omit<Props, 'window_width'>) {
         <View testID="position-text">{my_txt(state.position_text, 15, 400)}</View>
         <View style={styles.gap_5} />
         <View style={styles.bar}>
-          <Progress_bar player={player} />
+          <ProgressBar player={player} />
         </View>
         <View style={styles.gap_5} />
         <View testID="duration-text">{my_txt(state.duration_text, 15, 400)}</View>

@@ -7,13 +7,13 @@ import { Dimensions } from 'react-native';
 import { initializeInterstitialAds, showIns } from '../../helper/ad_helper';
 import { load_items } from '../../helper/methods';
 import type { Items_model } from '../../models/Items_model';
-import { report_uncaught } from '../../platform/errors/report_uncaught';
+import { reportUncaught } from '../../platform/errors/report_uncaught';
 import type { ScreenParams } from '../../platform/navigation/screens';
-import { on_system_back } from '../../platform/navigation/system_back';
+import { onSystemBack } from '../../platform/navigation/system_back';
 import {
-  create_network_player,
-  parse_video_url,
-  type Network_player,
+  createNetworkPlayer,
+  parseVideoUrl,
+  type NetworkPlayer,
 } from '../../platform/player/network_player';
 import { time_text } from './time_text';
 
@@ -24,7 +24,7 @@ export type Video_play_state = {
   sesson_id: string;
   item_title: string;
   sesson_title: string;
-  player: Network_player | null;
+  player: NetworkPlayer | null;
   is_full_screen: boolean;
   position_text: string;
   duration_text: string;
@@ -82,16 +82,16 @@ export function video_play_operations(
   let ticker: ReturnType<typeof setInterval> | undefined;
   let remove_back_handler = () => {};
   // Players whose opening has not settled yet, with the end of their ready step.
-  const settling = new Map<Network_player, Promise<void>>();
+  const settling = new Map<NetworkPlayer, Promise<void>>();
 
   const draw = () => {
     if (alive) redraw();
   };
 
   function playVideo(): void {
-    const url = parse_video_url(state.video_url);
+    const url = parseVideoUrl(state.video_url);
     if (!url) return;
-    const player = create_network_player(url);
+    const player = createNetworkPlayer(url);
     const settled = player
       .initialize()
       .then(ready_step, () => {})
@@ -126,11 +126,11 @@ export function video_play_operations(
       if (!alive) return;
       state.item_list = list;
       draw();
-    }, report_uncaught);
+    }, reportUncaught);
   }
 
   /** A replaced player goes once its ready step, which acts on the current one, has run. */
-  function retire(player: Network_player): void {
+  function retire(player: NetworkPlayer): void {
     const settled = settling.get(player);
     if (settled) void settled.then(() => player.release());
     else player.release();
@@ -162,7 +162,7 @@ export function video_play_operations(
       playVideo();
       get_items();
       initializeInterstitialAds();
-      remove_back_handler = on_system_back(() => {
+      remove_back_handler = onSystemBack(() => {
         if (!state.is_full_screen) return false;
         set_full_screen(false);
         return true;

@@ -1,7 +1,7 @@
-import { page_stand_in } from './page_stand_in';
+import { pageStandIn } from './page_stand_in';
 import { StandInAdOverlay } from './stand_in_views';
 
 /** Hosts the stand-in's full-screen ads above the navigator, like the SDK's own screens. */
 export function AdOverlayHost() {
-  return <StandInAdOverlay ads={page_stand_in} />;
+  return <StandInAdOverlay ads={pageStandIn} />;
 }

@@ -25,26 +25,26 @@ export interface AdPlan {
   reward_ms: number;
 }
 
-export const default_network = 'StandIn';
-const default_reward_ms = 5000;
+export const defaultNetwork = 'StandIn';
+const defaultRewardMs = 5000;
 
-const ok_load = /^ok(?::([^@]+))?(?:@(\d+)ms)?$/;
-const failed_load = /^fail:(-?\d+)(?:@(\d+)ms)?$/;
-const failed_show = /^fail:(-?\d+)$/;
+const okLoad = /^ok(?::([^@]+))?(?:@(\d+)ms)?$/;
+const failedLoad = /^fail:(-?\d+)(?:@(\d+)ms)?$/;
+const failedShow = /^fail:(-?\d+)$/;
 
-function load_outcome(entry: string, where: string): LoadOutcome {
-  const ok = ok_load.exec(entry);
-  if (ok) return { ok: true, network: ok[1] ?? default_network, delay_ms: Number(ok[2] ?? 0) };
-  const failed = failed_load.exec(entry);
+function loadOutcome(entry: string, where: string): LoadOutcome {
+  const ok = okLoad.exec(entry);
+  if (ok) return { ok: true, network: ok[1] ?? defaultNetwork, delay_ms: Number(ok[2] ?? 0) };
+  const failed = failedLoad.exec(entry);
   if (failed) return { ok: false, code: Number(failed[1]), delay_ms: Number(failed[2] ?? 0) };
   throw new Error(
     `ad script ${where}: "${entry}" is neither ok[:network][@<n>ms] nor fail:<code>[@<n>ms]`,
   );
 }
 
-function show_outcome(entry: string, where: string): ShowOutcome {
+function showOutcome(entry: string, where: string): ShowOutcome {
   if (entry === 'ok') return { ok: true };
-  const failed = failed_show.exec(entry);
+  const failed = failedShow.exec(entry);
   if (failed) return { ok: false, code: Number(failed[1]) };
   throw new Error(`ad script ${where}: "${entry}" is neither ok nor fail:<code>`);
 }
@@ -70,12 +70,12 @@ function count(value: unknown, where: string, fallback: number): number {
   return value;
 }
 
-const ok_now: LoadOutcome = { ok: true, network: default_network, delay_ms: 0 };
+const okNow: LoadOutcome = { ok: true, network: defaultNetwork, delay_ms: 0 };
 
-export function ad_plan(script: AdScript = {}): AdPlan {
-  const load = (key: FullScreenKind | AdFormat) => entries(script[key], key, load_outcome, ok_now);
+export function adPlan(script: AdScript = {}): AdPlan {
+  const load = (key: FullScreenKind | AdFormat) => entries(script[key], key, loadOutcome, okNow);
   const show = (key: FullScreenKind) =>
-    entries(script.show?.[key], `show.${key}`, show_outcome, { ok: true });
+    entries(script.show?.[key], `show.${key}`, showOutcome, { ok: true });
   const fail = script.init?.fail;
   if (fail !== undefined && typeof fail !== 'string') {
     throw new Error('ad script init.fail: expected the failure message');
@@ -89,12 +89,12 @@ export function ad_plan(script: AdScript = {}): AdPlan {
     },
     shows: { interstitial: show('interstitial'), rewarded: show('rewarded') },
     init: { delay_ms: count(script.init?.delay_ms, 'init.delay_ms', 0), fail },
-    reward_ms: count(script.reward_ms, 'reward_ms', default_reward_ms),
+    reward_ms: count(script.reward_ms, 'reward_ms', defaultRewardMs),
   };
 }
 
 /** The page's script: the address's `ads` parameter (JSON) first, else the `__AD_SCRIPT__` global. */
-export function page_ad_script(search: string, global: unknown): AdScript {
+export function pageAdScript(search: string, global: unknown): AdScript {
   const written = new URLSearchParams(search).get('ads');
   const script = written === null ? (global ?? {}) : JSON.parse(written);
   if (typeof script !== 'object' || script === null || Array.isArray(script)) {

@@ -4,10 +4,10 @@ import { Dimensions } from 'react-native';
 import AppLovinMAX, { AdView, InterstitialAd, RewardedAd } from 'react-native-applovin-max';
 
 import { bnr, mrec } from '../../helper/ad_helper';
-import { ad_service } from './ad_service';
-import { ad_settings } from './ad_settings';
-import { listener_fake } from './testing/listener_fake';
-import { slot_config_fake } from './testing/slot_config_fake';
+import { adService } from './ad_service';
+import { adSettings } from './ad_settings';
+import { listenerFake } from './testing/listener_fake';
+import { slotConfigFake } from './testing/slot_config_fake';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -26,7 +26,7 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
-const ad_view = AdView as unknown as jest.Mock;
+const adView = AdView as unknown as jest.Mock;
 const ad = { networkName: 'AppLovin', adUnitId: 'unit' };
 const failure = { adUnitId: 'unit', code: 204, message: 'No fill' };
 
@@ -37,19 +37,19 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('initialize', () => {
   it('starts the SDK with the key', async () => {
-    await ad_service.initialize('the key');
+    await adService.initialize('the key');
     expect(AppLovinMAX.initialize).toHaveBeenCalledWith('the key');
   });
 });
 
 describe('the ad view', () => {
   it.each([
-    { build: bnr, unit: ad_settings.banner_ad_unit_id, adFormat: 'BANNER', width: 320, height: 50 },
-    { build: mrec, unit: ad_settings.mrec_ad_unit_id, adFormat: 'MREC', width: 300, height: 250 },
+    { build: bnr, unit: adSettings.banner_ad_unit_id, adFormat: 'BANNER', width: 320, height: 50 },
+    { build: mrec, unit: adSettings.mrec_ad_unit_id, adFormat: 'MREC', width: 300, height: 250 },
   ])('of $adFormat has fixed sizes and no extras', ({ build, unit, adFormat, width, height }) => {
     render(build());
-    expect(ad_view).toHaveBeenCalledTimes(1);
-    expect(ad_view.mock.lastCall?.[0]).toMatchObject({
+    expect(adView).toHaveBeenCalledTimes(1);
+    expect(adView.mock.lastCall?.[0]).toMatchObject({
       adUnitId: unit,
       adFormat,
       adaptiveBannerEnabled: false,
@@ -74,21 +74,21 @@ describe('the ad view', () => {
     { prop: 'onAdExpanded', info: ad, callback: 'expanded', args: [ad] },
     { prop: 'onAdCollapsed', info: ad, callback: 'collapsed', args: [ad] },
   ] as const)('hands $prop to the listener', ({ prop, info, callback, args }) => {
-    const config = slot_config_fake('banner');
+    const config = slotConfigFake('banner');
     const { listener } = config;
-    render(<ad_service.Slot config={config} size={{ width: 320, height: 50 }} />);
-    ad_view.mock.lastCall?.[0][prop](info);
+    render(<adService.Slot config={config} size={{ width: 320, height: 50 }} />);
+    adView.mock.lastCall?.[0][prop](info);
     expect(listener[callback]).toHaveBeenCalledWith(...args);
   });
 });
 
-const displayed_failed = { ...ad, code: -23, message: 'Already showing' };
+const displayedFailed = { ...ad, code: -23, message: 'Already showing' };
 
 describe.each([
   { kind: 'interstitial', sdk: InterstitialAd },
   { kind: 'rewarded', sdk: RewardedAd },
 ] as const)('$kind ads', ({ kind, sdk }) => {
-  const ads = ad_service[kind];
+  const ads = adService[kind];
 
   it('load, answer readiness and show without placement or custom data', async () => {
     jest.mocked(sdk.isAdReady).mockResolvedValueOnce(true);
@@ -112,13 +112,13 @@ describe.each([
     { add: 'addAdDisplayedEventListener', info: ad, callback: 'displayed', args: [ad] },
     {
       add: 'addAdFailedToDisplayEventListener',
-      info: displayed_failed,
+      info: displayedFailed,
       callback: 'displayFailed',
-      args: [displayed_failed, { code: -23, message: 'Already showing' }],
+      args: [displayedFailed, { code: -23, message: 'Already showing' }],
     },
     { add: 'addAdHiddenEventListener', info: ad, callback: 'hidden', args: [ad] },
   ] as const)('hand the SDK event of $add to $callback', ({ add, info, callback, args }) => {
-    const listener = listener_fake();
+    const listener = listenerFake();
     ads.setListener(listener);
     expect(sdk[add]).toHaveBeenCalledTimes(1);
     jest.mocked(sdk[add]).mock.lastCall?.[0](info as never);
@@ -128,8 +128,8 @@ describe.each([
 
 describe('a rewarded listener', () => {
   it('receives the reward with its amount as a number', () => {
-    const listener = listener_fake();
-    ad_service.rewarded.setListener(listener);
+    const listener = listenerFake();
+    adService.rewarded.setListener(listener);
     const rewarded = jest.mocked(RewardedAd.addAdReceivedRewardEventListener).mock.lastCall?.[0];
     const info = { ...ad, rewardLabel: 'coins', rewardAmount: '5' } as never;
     rewarded?.(info);

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 /** What the app needs of the ad service. */
 export interface AdService {
-  initialize(sdk_key: string): Promise<void>;
+  initialize(sdkKey: string): Promise<void>;
   interstitial: FullScreenAds<FullScreenAdListener>;
   rewarded: FullScreenAds<RewardedAdListener>;
   /** The embedded ad view; it reads its configuration once, when it is created. */

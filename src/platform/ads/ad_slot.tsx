@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { ad_service } from './ad_service';
+import { adService } from './ad_service';
 import type { AdSlotConfig } from './ad_service_types';
-import { slot_size } from './ad_slot_size';
+import { slotSize } from './ad_slot_size';
 
-const { Slot } = ad_service;
+const { Slot } = adService;
 
 /**
  * An embedded ad that takes its room whether or not an ad has loaded. Its configuration is
@@ -14,7 +14,7 @@ const { Slot } = ad_service;
  */
 export const AdSlot = memo(
   function AdSlot({ config }: { config: AdSlotConfig }) {
-    const size = slot_size(config.format, useWindowDimensions());
+    const size = slotSize(config.format, useWindowDimensions());
     return (
       <View style={[size, !config.visible && styles.hidden]} testID={`ad-slot-${config.format}`}>
         <Slot config={config} size={size} />

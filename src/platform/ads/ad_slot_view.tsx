@@ -4,7 +4,7 @@ import type { AdError, AdSlotViewProps } from './ad_service_types';
 
 const formats = { banner: AdFormat.BANNER, mrec: AdFormat.MREC } as const;
 
-export function ad_error(info: Pick<AdLoadFailedInfo, 'code' | 'message'>): AdError {
+export function adError(info: Pick<AdLoadFailedInfo, 'code' | 'message'>): AdError {
   return { code: info.code, message: info.message ?? '' };
 }
 
@@ -23,7 +23,7 @@ export function MaxSlotView({ config, size }: AdSlotViewProps) {
       adaptiveBannerEnabled={false}
       style={size}
       onAdLoaded={(ad) => listener.loaded(ad)}
-      onAdLoadFailed={(info) => listener.loadFailed(info.adUnitId, ad_error(info))}
+      onAdLoadFailed={(info) => listener.loadFailed(info.adUnitId, adError(info))}
       onAdClicked={(ad) => listener.clicked(ad)}
       onAdExpanded={(ad) => listener.expanded(ad)}
       onAdCollapsed={(ad) => listener.collapsed(ad)}

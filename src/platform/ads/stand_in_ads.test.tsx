@@ -1,18 +1,18 @@
 // The stand-in ad service: its script, its answers and its views.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ad_plan, page_ad_script, type AdScript } from './ad_script';
-import { create_stand_in_ads } from './stand_in_ads';
-import { StandInAdOverlay, stand_in_slot_view } from './stand_in_views';
-import { listener_fake } from './testing/listener_fake';
-import { slot_config_fake } from './testing/slot_config_fake';
+import { adPlan, pageAdScript, type AdScript } from './ad_script';
+import { createStandInAds } from './stand_in_ads';
+import { StandInAdOverlay, standInSlotView } from './stand_in_views';
+import { listenerFake } from './testing/listener_fake';
+import { slotConfigFake } from './testing/slot_config_fake';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function stand_in(script: AdScript) {
-  const ads = create_stand_in_ads(script);
-  const listener = listener_fake();
+function standIn(script: AdScript) {
+  const ads = createStandInAds(script);
+  const listener = listenerFake();
   ads.service.interstitial.setListener(listener);
   return { ads, listener };
 }
@@ -26,23 +26,23 @@ describe('the script', () => {
     { script: { init: { delay_ms: -1 } }, problem: /init.delay_ms: expected a whole number/ },
     { script: { init: { fail: true } }, problem: /init.fail: expected the failure message/ },
   ])('refuses $script', ({ script, problem }) => {
-    expect(() => ad_plan(script as AdScript)).toThrow(problem);
+    expect(() => adPlan(script as AdScript)).toThrow(problem);
   });
 
   it('is read from the address before the page global', () => {
     const written = { interstitial: ['fail:204'] };
     const global = { rewarded: ['ok'] };
     const search = `?x=1&ads=${encodeURIComponent(JSON.stringify(written))}`;
-    expect(page_ad_script(search, global)).toEqual(written);
-    expect(page_ad_script('?x=1', global)).toEqual(global);
-    expect(page_ad_script('', undefined)).toEqual({});
-    expect(() => page_ad_script('?ads=[1]', undefined)).toThrow(/expected a JSON object/);
+    expect(pageAdScript(search, global)).toEqual(written);
+    expect(pageAdScript('?x=1', global)).toEqual(global);
+    expect(pageAdScript('', undefined)).toEqual({});
+    expect(() => pageAdScript('?ads=[1]', undefined)).toThrow(/expected a JSON object/);
   });
 });
 
 describe('loads', () => {
   it('answer each request by the next entry, the last one repeating', async () => {
-    const { ads, listener } = stand_in({
+    const { ads, listener } = standIn({
       interstitial: ['fail:204', 'fail:-1009@500ms', 'ok:AppLovin@300ms'],
     });
     for (let request = 0; request < 4; request += 1) ads.service.interstitial.load('unit');
@@ -69,7 +69,7 @@ describe('shows', () => {
     { what: 'no ad ready', script: { interstitial: ['fail:204'] }, code: -24 },
     { what: 'a scripted failure', script: { show: { interstitial: ['fail:-5'] } }, code: -5 },
   ])('fail to display with $what', async ({ script, code }) => {
-    const { ads, listener } = stand_in(script);
+    const { ads, listener } = standIn(script);
     ads.service.interstitial.load('unit');
     await act(() => jest.advanceTimersByTimeAsync(0));
     ads.service.interstitial.show('unit');
@@ -83,7 +83,7 @@ describe('shows', () => {
   });
 
   it('cover the app until closed; tapping the ad clicks it', async () => {
-    const { ads, listener } = stand_in({ interstitial: ['ok:AppLovin'] });
+    const { ads, listener } = standIn({ interstitial: ['ok:AppLovin'] });
     render(<StandInAdOverlay ads={ads} />);
     expect(screen.queryByTestId('stand-in-ad')).toBeNull();
     ads.service.interstitial.load('unit');
@@ -107,7 +107,7 @@ describe('initialise', () => {
     { init: { delay_ms: 1500, fail: 'no network' }, outcome: 'rejects' },
   ] as const)('$outcome after its delay with $init', async ({ init, outcome }) => {
     const settled = jest.fn();
-    const { ads } = stand_in({ init });
+    const { ads } = standIn({ init });
     const started = ads.service.initialize('');
     started.then(settled, settled);
     await act(() => jest.advanceTimersByTimeAsync(1499));
@@ -120,9 +120,9 @@ describe('initialise', () => {
 
 describe('a slot placeholder', () => {
   it('is marked, takes the given size and reports its scripted ad', async () => {
-    const ads = create_stand_in_ads({ mrec: ['fail:204', 'ok:Pangle'] });
-    const Slot = stand_in_slot_view(ads);
-    const config = slot_config_fake('mrec');
+    const ads = createStandInAds({ mrec: ['fail:204', 'ok:Pangle'] });
+    const Slot = standInSlotView(ads);
+    const config = slotConfigFake('mrec');
     const { listener } = config;
     render(<Slot config={config} size={{ width: 300, height: 250 }} />);
     expect(screen.getByText('Test ad · medium rectangle')).toBeTruthy();

@@ -1,7 +1,7 @@
 // The stand-in ad service of the browser build and the tests: it answers every request by its
 // script, raising the events the real SDK raises, asynchronously like it. No React in here: the
 // overlay and the slot placeholders are views of it.
-import { ad_plan, type AdScript, type LoadOutcome, type ShowOutcome } from './ad_script';
+import { adPlan, type AdScript, type LoadOutcome, type ShowOutcome } from './ad_script';
 import type {
   AdFormat,
   AdInfo,
@@ -23,7 +23,7 @@ export interface StandInShowing {
 export interface StandInAds {
   service: Omit<AdService, 'Slot'>;
   /** Loads the ad of a slot; returns what stops its answer when the slot goes away. */
-  load_slot(format: AdFormat, unit: string, listener: AdSlotListener): () => void;
+  loadSlot(format: AdFormat, unit: string, listener: AdSlotListener): () => void;
   /** The full-screen ad on show, if any, for the overlay. */
   showing(): StandInShowing | undefined;
   subscribe(listener: () => void): () => void;
@@ -33,8 +33,8 @@ export interface StandInAds {
 }
 
 // Error codes of the real SDK for a show that cannot happen.
-export const already_showing_code = -23;
-export const not_ready_code = -24;
+export const alreadyShowingCode = -23;
+export const notReadyCode = -24;
 
 const scripted = (code: number) => ({ code, message: `Stand-in failure ${code}` });
 const reward = { label: 'test reward', amount: 1 };
@@ -45,9 +45,9 @@ const reward = { label: 'test reward', amount: 1 };
  */
 function later(ms: number, run: () => void): () => void {
   let cancelled = false;
-  const unless_cancelled = () => cancelled || run();
-  if (ms > 0) setTimeout(unless_cancelled, ms);
-  else void Promise.resolve().then(unless_cancelled);
+  const unlessCancelled = () => cancelled || run();
+  if (ms > 0) setTimeout(unlessCancelled, ms);
+  else void Promise.resolve().then(unlessCancelled);
   return () => {
     cancelled = true;
   };
@@ -59,29 +59,29 @@ function sequence<T>(list: T[]): () => T {
   return () => list[Math.min(next++, list.length - 1)] as T;
 }
 
-export function create_stand_in_ads(script?: AdScript): StandInAds {
-  const plan = ad_plan(script);
+export function createStandInAds(script?: AdScript): StandInAds {
+  const plan = adPlan(script);
   const listeners: { interstitial?: FullScreenAdListener; rewarded?: RewardedAdListener } = {};
   // The loaded ads not yet shown, by unit.
   const ready: Record<FullScreenKind, Map<string, AdInfo>> = {
     interstitial: new Map(),
     rewarded: new Map(),
   };
-  const next_load = {
+  const nextLoad = {
     interstitial: sequence(plan.loads.interstitial),
     rewarded: sequence(plan.loads.rewarded),
     banner: sequence(plan.loads.banner),
     mrec: sequence(plan.loads.mrec),
   };
-  const next_show = {
+  const nextShow = {
     interstitial: sequence(plan.shows.interstitial),
     rewarded: sequence(plan.shows.rewarded),
   };
   const watchers = new Set<() => void>();
   let showing: StandInShowing | undefined;
-  let cancel_reward = () => {};
+  let cancelReward = () => {};
 
-  function set_showing(value: StandInShowing | undefined): void {
+  function setShowing(value: StandInShowing | undefined): void {
     showing = value;
     watchers.forEach((watcher) => watcher());
   }
@@ -99,40 +99,40 @@ export function create_stand_in_ads(script?: AdScript): StandInAds {
     const listener = listeners[kind];
     const ad = ready[kind].get(unit);
     if (!ad) {
-      listener?.displayFailed({ networkName: '' }, scripted(not_ready_code));
+      listener?.displayFailed({ networkName: '' }, scripted(notReadyCode));
       return;
     }
     ready[kind].delete(unit);
     const outcome: ShowOutcome = showing
-      ? { ok: false, code: already_showing_code }
-      : next_show[kind]();
+      ? { ok: false, code: alreadyShowingCode }
+      : nextShow[kind]();
     if (!outcome.ok) {
       listener?.displayFailed(ad, scripted(outcome.code));
       return;
     }
-    set_showing({ kind, ad, rewarded: false });
+    setShowing({ kind, ad, rewarded: false });
     listener?.displayed(ad);
     if (kind === 'rewarded') {
-      cancel_reward = later(plan.reward_ms, () => {
-        set_showing({ kind, ad, rewarded: true });
+      cancelReward = later(plan.reward_ms, () => {
+        setShowing({ kind, ad, rewarded: true });
         listeners.rewarded?.rewardReceived(ad, reward);
       });
     }
   }
 
-  function full_screen<L extends FullScreenAdListener>(
+  function fullScreen<L extends FullScreenAdListener>(
     kind: FullScreenKind,
     set: (listener: L) => void,
   ): FullScreenAds<L> {
     return {
       load(unit) {
         // The listener in place when the answer comes, as with the SDK's app-wide listeners.
-        answer(next_load[kind](), unit, {
+        answer(nextLoad[kind](), unit, {
           loaded(ad) {
             ready[kind].set(unit, ad);
             listeners[kind]?.loaded(ad);
           },
-          loadFailed: (failed_unit, error) => listeners[kind]?.loadFailed(failed_unit, error),
+          loadFailed: (failedUnit, error) => listeners[kind]?.loadFailed(failedUnit, error),
         });
       },
       isReady: async (unit) => ready[kind].has(unit),
@@ -154,15 +154,15 @@ export function create_stand_in_ads(script?: AdScript): StandInAds {
               : reject(new Error(`The stand-in ad SDK failed to start: ${fail}`)),
           );
         }),
-      interstitial: full_screen<FullScreenAdListener>('interstitial', (listener) => {
+      interstitial: fullScreen<FullScreenAdListener>('interstitial', (listener) => {
         listeners.interstitial = listener;
       }),
-      rewarded: full_screen<RewardedAdListener>('rewarded', (listener) => {
+      rewarded: fullScreen<RewardedAdListener>('rewarded', (listener) => {
         listeners.rewarded = listener;
       }),
     },
-    load_slot(format, unit, listener) {
-      return answer(next_load[format](), unit, listener);
+    loadSlot(format, unit, listener) {
+      return answer(nextLoad[format](), unit, listener);
     },
     showing: () => showing,
     subscribe(watcher) {
@@ -175,8 +175,8 @@ export function create_stand_in_ads(script?: AdScript): StandInAds {
     close() {
       if (!showing) return;
       const { kind, ad } = showing;
-      cancel_reward();
-      set_showing(undefined);
+      cancelReward();
+      setShowing(undefined);
       listeners[kind]?.hidden(ad);
     },
     reward_ms: plan.reward_ms,

@@ -4,15 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AdSlotViewProps } from './ad_service_types';
 import type { StandInAds } from './stand_in_ads';
 
-const format_names = { banner: 'banner', mrec: 'medium rectangle' } as const;
+const formatNames = { banner: 'banner', mrec: 'medium rectangle' } as const;
 
 /** The slot view of the stand-in: a marked placeholder that asks the stand-in for its ad once. */
-export function stand_in_slot_view(ads: StandInAds): ComponentType<AdSlotViewProps> {
+export function standInSlotView(ads: StandInAds): ComponentType<AdSlotViewProps> {
   return function StandInSlotView({ config, size }) {
-    useEffect(() => ads.load_slot(config.format, config.unit, config.listener), [config]);
+    useEffect(() => ads.loadSlot(config.format, config.unit, config.listener), [config]);
     return (
       <View style={[size, styles.slot]} testID="stand-in-slot">
-        <Text style={styles.slot_text}>Test ad · {format_names[config.format]}</Text>
+        <Text style={styles.slotText}>Test ad · {formatNames[config.format]}</Text>
       </View>
     );
   };
@@ -22,7 +22,7 @@ export function stand_in_slot_view(ads: StandInAds): ComponentType<AdSlotViewPro
 export function StandInAdOverlay({ ads }: { ads: StandInAds }) {
   const showing = useSyncExternalStore(ads.subscribe, ads.showing);
   if (!showing) return null;
-  const reward_line = showing.rewarded
+  const rewardLine = showing.rewarded
     ? 'Reward received'
     : `Reward after ${Math.round(ads.reward_ms / 1000)} s`;
   return (
@@ -30,7 +30,7 @@ export function StandInAdOverlay({ ads }: { ads: StandInAds }) {
       <Pressable accessibilityRole="button" style={styles.body} onPress={ads.click}>
         <Text style={styles.title}>Test ad · {showing.kind}</Text>
         <Text style={styles.line}>{showing.ad.networkName}</Text>
-        {showing.kind === 'rewarded' && <Text style={styles.line}>{reward_line}</Text>}
+        {showing.kind === 'rewarded' && <Text style={styles.line}>{rewardLine}</Text>}
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     borderColor: '#888888',
     backgroundColor: '#F2F2F2',
   },
-  slot_text: { color: '#555555', fontSize: 12 },
+  slotText: { color: '#555555', fontSize: 12 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: '#202020' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   title: { color: 'white', fontSize: 20 },

@@ -1,5 +1,5 @@
 /** Reports an error that the app's flow does not handle, as an uncaught one (no crash). */
-export function report_uncaught(error: unknown): void {
+export function reportUncaught(error: unknown): void {
   const reported = error instanceof Error ? error : new Error(String(error));
   ErrorUtils.getGlobalHandler()(reported, false);
 }

@@ -6,7 +6,7 @@ import { forceWebSockets } from 'firebase/database';
  * The database client speaks WebSockets only: React Native has no use for its long-polling
  * fallback, and a browser that once saw a WebSocket fail would otherwise start with it.
  */
-export async function start_firebase(): Promise<void> {
+export async function startFirebase(): Promise<void> {
   forceWebSockets();
   initializeApp();
 }

@@ -8,7 +8,7 @@ type FirebaseDefaultsGlobal = { __FIREBASE_DEFAULTS__?: { config?: Record<string
  * catalogue database does); otherwise the shell provides the project's configuration that the
  * build embedded in the app config.
  */
-export function install_firebase_defaults(): void {
+export function installFirebaseDefaults(): void {
   const scope = globalThis as FirebaseDefaultsGlobal;
   if (scope.__FIREBASE_DEFAULTS__) return;
   const config = (Constants.expoConfig?.extra as { firebase?: Record<string, string> } | undefined)

@@ -9,7 +9,7 @@ import {
 } from 'firebase/database';
 
 /** One child of a live query, as the service last reported it. */
-export interface Live_child {
+export interface LiveChild {
   key: string;
   /** The child's value; null for a child that holds none. */
   value: unknown;
@@ -21,47 +21,47 @@ export interface Live_child {
  * service's order: an added or moved child goes right after the child the service names as
  * its predecessor, or first when there is none. Returns the unsubscribe.
  */
-export function bind_live_list(
+export function bindLiveList(
   source: Query,
-  on_change: (children: readonly Live_child[]) => void,
-  on_error: (error: Error) => void,
+  onChange: (children: readonly LiveChild[]) => void,
+  onError: (error: Error) => void,
 ): () => void {
-  const children: Live_child[] = [];
+  const children: LiveChild[] = [];
   let answered = false;
 
   const emit = () => {
-    if (answered) on_change([...children]);
+    if (answered) onChange([...children]);
   };
-  const index_of = (key: string) => children.findIndex((entry) => entry.key === key);
-  const take_out = (key: string) => {
-    const index = index_of(key);
+  const indexOf = (key: string) => children.findIndex((entry) => entry.key === key);
+  const takeOut = (key: string) => {
+    const index = indexOf(key);
     if (index >= 0) children.splice(index, 1);
   };
   const place = (snapshot: DataSnapshot, previous: string | null | undefined) => {
-    const at = previous == null ? 0 : index_of(previous) + 1;
+    const at = previous == null ? 0 : indexOf(previous) + 1;
     children.splice(at, 0, { key: snapshot.key ?? '', value: snapshot.val() });
   };
 
   const unsubscribes = [
-    onChildAdded(source, (snapshot, previous) => (place(snapshot, previous), emit()), on_error),
+    onChildAdded(source, (snapshot, previous) => (place(snapshot, previous), emit()), onError),
     onChildChanged(
       source,
       (snapshot) => {
-        const index = index_of(snapshot.key ?? '');
+        const index = indexOf(snapshot.key ?? '');
         if (index >= 0) children[index] = { key: snapshot.key ?? '', value: snapshot.val() };
         emit();
       },
-      on_error,
+      onError,
     ),
-    onChildRemoved(source, (snapshot) => (take_out(snapshot.key ?? ''), emit()), on_error),
+    onChildRemoved(source, (snapshot) => (takeOut(snapshot.key ?? ''), emit()), onError),
     onChildMoved(
       source,
       (snapshot, previous) => {
-        take_out(snapshot.key ?? '');
+        takeOut(snapshot.key ?? '');
         place(snapshot, previous);
         emit();
       },
-      on_error,
+      onError,
     ),
     // Value events come after the child events of the same update: the first one marks the
     // first complete answer.
@@ -72,7 +72,7 @@ export function bind_live_list(
         answered = true;
         emit();
       },
-      on_error,
+      onError,
     ),
   ];
   return () => unsubscribes.forEach((unsubscribe) => unsubscribe());

@@ -1,7 +1,7 @@
 import { useLocales } from 'expo-localization';
 import { useState } from 'react';
 
-const rtl_languages = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+const rtlLanguages = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 
 /**
  * Left to right at launch whatever the device language; once the device language changes
@@ -10,7 +10,7 @@ const rtl_languages = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
  */
 export function useLayoutDirection(): 'ltr' | 'rtl' {
   const language = useLocales()[0]?.languageCode ?? 'en';
-  const [launch_language] = useState(language);
-  if (language === launch_language) return 'ltr';
-  return rtl_languages.has(language) ? 'rtl' : 'ltr';
+  const [launchLanguage] = useState(language);
+  if (language === launchLanguage) return 'ltr';
+  return rtlLanguages.has(language) ? 'rtl' : 'ltr';
 }

@@ -4,16 +4,16 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Home } from '../../User/Home';
 import { Splash } from '../../User/Splash';
 import { Video_play_screen } from '../../User/Video_play_screen';
-import { follow_navigation_state, navigationRef } from './navigation';
+import { followNavigationState, navigationRef } from './navigation';
 import type { ScreenParams } from './screens';
-import { follow_stack_depth } from './system_back';
-import { screen_options } from './transition';
+import { followStackDepth } from './system_back';
+import { screenOptions } from './transition';
 
 const Stack = createStackNavigator<ScreenParams>();
 
-function on_state_change(): void {
-  follow_navigation_state();
-  follow_stack_depth(navigationRef.getRootState()?.routes.length ?? 1);
+function onStateChange(): void {
+  followNavigationState();
+  followStackDepth(navigationRef.getRootState()?.routes.length ?? 1);
 }
 
 /** The app's single navigator, on the toolkit's light theme whatever the system's mode. */
@@ -23,10 +23,10 @@ export function Navigator() {
       ref={navigationRef}
       theme={DefaultTheme}
       documentTitle={{ formatter: () => '' }}
-      onReady={follow_navigation_state}
-      onStateChange={on_state_change}
+      onReady={followNavigationState}
+      onStateChange={onStateChange}
     >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={screen_options}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
         <Stack.Screen name="Splash" component={Splash} />
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Video_play_screen" component={Video_play_screen} />

@@ -2,19 +2,19 @@ import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { close_curent_go_nxt, next_page } from '../../helper/methods';
-import { navigationRef, top_route_name } from './navigation';
-import { render_stack, stack_routes } from './testing/render_stack';
+import { navigationRef, topRouteName } from './navigation';
+import { renderStack, stackRoutes } from './testing/render_stack';
 
 const Splash = () => <Text>splash</Text>;
 const Home = () => <Text>home</Text>;
 
 describe('next_page and close_curent_go_nxt', () => {
-  beforeEach(() => render_stack({ Splash, Home }));
+  beforeEach(() => renderStack({ Splash, Home }));
 
   it('names the first route "/" and every other one after its screen type', () => {
-    expect(top_route_name()).toBe('/');
+    expect(topRouteName()).toBe('/');
     act(() => next_page({ type: 'Home' }));
-    expect(top_route_name()).toBe('/Home');
+    expect(topRouteName()).toBe('/Home');
   });
 
   it('ignores a request for the type on top, even twice in one frame', () => {
@@ -23,26 +23,26 @@ describe('next_page and close_curent_go_nxt', () => {
       next_page({ type: 'Home' });
     });
     act(() => next_page({ type: 'Home' }));
-    expect(stack_routes()).toEqual(['Splash', 'Home']);
+    expect(stackRoutes()).toEqual(['Splash', 'Home']);
   });
 
   it('opens a type that lies further down the stack', () => {
     act(() => next_page({ type: 'Home' }));
     act(() => next_page({ type: 'Splash' }));
-    expect(stack_routes()).toEqual(['Splash', 'Home', 'Splash']);
+    expect(stackRoutes()).toEqual(['Splash', 'Home', 'Splash']);
   });
 
   it('replaces the screen on top, and guards the replacement too', () => {
     act(() => close_curent_go_nxt({ type: 'Home' }));
     act(() => close_curent_go_nxt({ type: 'Home' }));
-    expect(stack_routes()).toEqual(['Home']);
+    expect(stackRoutes()).toEqual(['Home']);
   });
 
   it('follows a pop: the type below is on top again', () => {
     act(() => next_page({ type: 'Home' }));
     act(() => navigationRef.goBack());
-    expect(top_route_name()).toBe('/');
+    expect(topRouteName()).toBe('/');
     act(() => next_page({ type: 'Home' }));
-    expect(stack_routes()).toEqual(['Splash', 'Home']);
+    expect(stackRoutes()).toEqual(['Splash', 'Home']);
   });
 });

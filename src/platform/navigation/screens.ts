@@ -21,6 +21,6 @@ export type Screen = {
 }[ScreenType];
 
 /** The route of the first screen is "/", every other one "/" + its type. */
-export function route_name(type: ScreenType): string {
+export function routeName(type: ScreenType): string {
   return type === 'Splash' ? '/' : `/${type}`;
 }

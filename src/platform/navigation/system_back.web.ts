@@ -6,9 +6,9 @@ import { navigationRef } from './navigation';
 const handlers: (() => boolean)[] = [];
 let entries = 1; // history entries that stand for screens of the stack
 let depth = 1;
-let ignored_pops = 0;
+let ignoredPops = 0;
 
-export function on_system_back(handler: () => boolean): () => void {
+export function onSystemBack(handler: () => boolean): () => void {
   handlers.unshift(handler);
   return () => {
     const index = handlers.indexOf(handler);
@@ -16,29 +16,29 @@ export function on_system_back(handler: () => boolean): () => void {
   };
 }
 
-export function follow_stack_depth(stack_depth: number): void {
-  depth = stack_depth;
+export function followStackDepth(stackDepth: number): void {
+  depth = stackDepth;
   if (depth > entries) {
     for (; entries < depth; entries++) window.history.pushState({ depth: entries + 1 }, '');
   } else if (depth < entries) {
     // The app closed screens itself (an app bar's back control): drop their entries.
-    ignored_pops++;
+    ignoredPops++;
     window.history.go(depth - entries);
     entries = depth;
   }
 }
 
-function on_browser_back(): void {
-  if (ignored_pops > 0) {
-    ignored_pops--;
+function onBrowserBack(): void {
+  if (ignoredPops > 0) {
+    ignoredPops--;
     return;
   }
   entries = Math.max(1, entries - 1);
   if (handlers.some((handler) => handler())) {
-    follow_stack_depth(depth); // the screen stays: give it its entry back
+    followStackDepth(depth); // the screen stays: give it its entry back
   } else if (navigationRef.canGoBack()) {
     navigationRef.goBack();
   }
 }
 
-if (typeof window !== 'undefined') window.addEventListener('popstate', on_browser_back);
+if (typeof window !== 'undefined') window.addEventListener('popstate', onBrowserBack);

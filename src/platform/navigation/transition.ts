@@ -10,7 +10,7 @@ const transitionSpec: StackNavigationOptions['transitionSpec'] = {
 };
 
 /** The new screen slides up from one full screen height below. */
-const slide_up: StackCardStyleInterpolator = ({ current, layouts }) => ({
+const slideUp: StackCardStyleInterpolator = ({ current, layouts }) => ({
   cardStyle: {
     transform: [
       {
@@ -24,11 +24,11 @@ const slide_up: StackCardStyleInterpolator = ({ current, layouts }) => ({
 });
 
 /** Every screen: no navigator header (screens draw their own app bars), the slide-up transition. */
-export const screen_options: StackNavigationOptions = {
+export const screenOptions: StackNavigationOptions = {
   headerShown: false,
   // Set explicitly: the stack animates nothing on web unless told.
   animation: 'slide_from_bottom',
   gestureEnabled: false,
   transitionSpec,
-  cardStyleInterpolator: slide_up,
+  cardStyleInterpolator: slideUp,
 };

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { loading_overlay, LoadingOverlayHost } from './loading_overlay';
+import { loadingOverlay, LoadingOverlayHost } from './loading_overlay';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -10,11 +10,11 @@ describe('the loading overlay', () => {
     render(<LoadingOverlayHost />);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
-    act(() => loading_overlay.show());
+    act(() => loadingOverlay.show());
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(/./)).toBeNull(); // a spinner without text
 
-    act(() => loading_overlay.dismiss());
+    act(() => loadingOverlay.dismiss());
     expect(screen.getByTestId('loading-overlay')).toBeTruthy(); // still fading
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -22,12 +22,12 @@ describe('the loading overlay', () => {
 
   it('stays up when shown again during its fade-out', () => {
     render(<LoadingOverlayHost />);
-    act(() => loading_overlay.show());
-    act(() => loading_overlay.dismiss());
-    act(() => loading_overlay.show());
+    act(() => loadingOverlay.show());
+    act(() => loadingOverlay.dismiss());
+    act(() => loadingOverlay.show());
     act(() => jest.advanceTimersByTime(500));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    act(() => loading_overlay.dismiss());
+    act(() => loadingOverlay.dismiss());
     act(() => jest.advanceTimersByTime(500));
   });
 });

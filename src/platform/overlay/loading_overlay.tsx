@@ -5,15 +5,15 @@ import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 let visible = false;
 const listeners = new Set<() => void>();
 
-function set_visible(value: boolean): void {
+function setVisible(value: boolean): void {
   if (visible === value) return;
   visible = value;
   listeners.forEach((listener) => listener());
 }
 
-export const loading_overlay = {
-  show: () => set_visible(true),
-  dismiss: () => set_visible(false),
+export const loadingOverlay = {
+  show: () => setVisible(true),
+  dismiss: () => setVisible(false),
 };
 
 function subscribe(listener: () => void): () => void {
@@ -21,7 +21,7 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const fade_ms = 200;
+const fadeMs = 200;
 
 /** Hosts the overlay above the navigator, so that it covers whichever screen is on top. */
 export function LoadingOverlayHost() {
@@ -34,7 +34,7 @@ export function LoadingOverlayHost() {
   useEffect(() => {
     const animation = Animated.timing(opacity, {
       toValue: shown ? 1 : 0,
-      duration: fade_ms,
+      duration: fadeMs,
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {

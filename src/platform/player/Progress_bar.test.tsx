@@ -3,24 +3,24 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { fraction_of, Progress_bar } from './Progress_bar';
-import { Fake_network_player } from './testing/fake_network_player';
+import { fractionOf, ProgressBar } from './Progress_bar';
+import { FakeNetworkPlayer } from './testing/fake_network_player';
 
 jest.mock('expo-video', () => ({}));
 
 const s = 1_000_000;
-const bar_width = 200;
+const barWidth = 200;
 
-function draw(player: () => Fake_network_player | null) {
-  render(<Progress_bar player={player} />);
+function draw(player: () => FakeNetworkPlayer | null) {
+  render(<ProgressBar player={player} />);
   fireEvent(screen.getByTestId('progress-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: bar_width, height: 9 } },
+    nativeEvent: { layout: { x: 0, y: 0, width: barWidth, height: 9 } },
   });
 }
 
-function ready_player(length_s: number) {
-  const player = Fake_network_player.create('https://media.test/v.webm');
-  act(() => player.open(length_s * s));
+function readyPlayer(lengthS: number) {
+  const player = FakeNetworkPlayer.create('https://media.test/v.webm');
+  act(() => player.open(lengthS * s));
   return player;
 }
 
@@ -54,7 +54,7 @@ function tap(x: number) {
 
 describe('the progress bar', () => {
   it('while not ready: a moving bar, and the gestures neither seek nor pause', () => {
-    const player = Fake_network_player.create('https://media.test/v.webm');
+    const player = FakeNetworkPlayer.create('https://media.test/v.webm');
     player.play(); // asked to play before ready
     const seek = jest.spyOn(player, 'seek');
     draw(() => player);
@@ -66,8 +66,8 @@ describe('the progress bar', () => {
   });
 
   it('while ready: buffered and played parts of the length in whole milliseconds, kept up to date', () => {
-    const player = ready_player(70);
-    player.buffered_end = 17.5 * s;
+    const player = readyPlayer(70);
+    player.bufferedEnd = 17.5 * s;
     player.position = 7 * s + 999; // the part of a millisecond does not count
     draw(() => player);
     expect(parts()).toEqual(['25%', '10%']);
@@ -82,32 +82,32 @@ describe('the progress bar', () => {
   ])(
     'a drag while %s seeks on every move and resumes only if it paused',
     (_, was, xs, seeks, after) => {
-      const player = ready_player(70);
+      const player = readyPlayer(70);
       if (was) player.play();
       draw(() => player);
-      let playing_during: boolean | undefined;
+      let playingDuring: boolean | undefined;
       const seek = player.seek.bind(player);
       player.seek = (us) => {
-        playing_during ??= player.playing;
+        playingDuring ??= player.playing;
         seek(us);
       };
       drag(xs);
       expect(player.seeks).toEqual(seeks);
-      expect([playing_during, player.playing]).toEqual([false, after]);
+      expect([playingDuring, player.playing]).toEqual([false, after]);
     },
   );
 
   it('a tap seeks to the tapped point of the player current at the tap', () => {
-    const first = ready_player(70);
+    const first = readyPlayer(70);
     let current = first;
     draw(() => current);
-    current = ready_player(100);
+    current = readyPlayer(100);
     tap(50);
     expect([first.seeks, current.seeks]).toEqual([[], [25 * s]]);
   });
 
   it('is adjustable by 15 s steps', () => {
-    const player = ready_player(70);
+    const player = readyPlayer(70);
     player.position = 30 * s;
     draw(() => player);
     const bar = screen.getByRole('adjustable');
@@ -122,6 +122,6 @@ describe('the progress bar', () => {
     [1500, 3000, 1 / 3],
     [5000, 1000, 1],
   ])('fraction_of(%i, %i) is %d', (value, length, fraction) => {
-    expect(fraction_of(value, length)).toBeCloseTo(fraction);
+    expect(fractionOf(value, length)).toBeCloseTo(fraction);
   });
 });

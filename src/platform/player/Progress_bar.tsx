@@ -11,46 +11,46 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { argb } from '../../helper/strings';
-import type { Network_player } from './network_player';
+import type { NetworkPlayer } from './network_player';
 
-const played_color = argb(0xb2ff0000);
-const buffered_color = argb(0x333232c8);
-const background_color = argb(0x7fc8c8c8);
+const playedColor = argb(0xb2ff0000);
+const bufferedColor = argb(0x333232c8);
+const backgroundColor = argb(0x7fc8c8c8);
 
-const step_us = 15_000_000;
+const stepUs = 15_000_000;
 
 /** `value` as a part of `length`, both counted in whole milliseconds. */
-export function fraction_of(value: number, length: number): number {
-  const length_ms = Math.floor(length / 1000);
-  return length_ms > 0 ? Math.min(Math.max(Math.floor(value / 1000) / length_ms, 0), 1) : 0;
+export function fractionOf(value: number, length: number): number {
+  const lengthMs = Math.floor(length / 1000);
+  return lengthMs > 0 ? Math.min(Math.max(Math.floor(value / 1000) / lengthMs, 0), 1) : 0;
 }
 
 type Props = {
   /** Reads the screen's current player: what is drawn and what every gesture acts on. */
-  player: () => Network_player | null;
+  player: () => NetworkPlayer | null;
 };
 
 /**
  * The played and buffered parts of the current player, or a moving bar while it opens. A drag
  * scrubs (pausing meanwhile), a tap jumps. It redraws itself on the player's time updates.
  */
-export function Progress_bar({ player }: Props) {
+export function ProgressBar({ player }: Props) {
   const shown = player();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => shown?.on_change(redraw), [shown]);
+  useEffect(() => shown?.onChange(redraw), [shown]);
 
-  const [width, set_width] = useState(0);
-  const scrub = useMemo(() => scrub_gesture(player), [player]);
-  const on_layout = (event: LayoutChangeEvent) => {
-    scrub.set_width(event.nativeEvent.layout.width);
-    set_width(event.nativeEvent.layout.width);
+  const [width, setWidth] = useState(0);
+  const scrub = useMemo(() => scrubGesture(player), [player]);
+  const onLayout = (event: LayoutChangeEvent) => {
+    scrub.setWidth(event.nativeEvent.layout.width);
+    setWidth(event.nativeEvent.layout.width);
   };
   const ready = shown?.ready ?? false;
 
-  const on_action = (event: AccessibilityActionEvent) => {
+  const onAction = (event: AccessibilityActionEvent) => {
     const current = player();
     if (!current) return;
-    const step = event.nativeEvent.actionName === 'increment' ? step_us : -step_us;
+    const step = event.nativeEvent.actionName === 'increment' ? stepUs : -stepUs;
     current.seek(current.position + step);
   };
 
@@ -58,7 +58,7 @@ export function Progress_bar({ player }: Props) {
     <GestureDetector gesture={scrub.gesture}>
       <View
         style={styles.area}
-        onLayout={on_layout}
+        onLayout={onLayout}
         testID="progress-bar"
         accessible
         accessibilityRole="adjustable"
@@ -69,24 +69,24 @@ export function Progress_bar({ player }: Props) {
             : { text: 'Loading' }
         }
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={on_action}
+        onAccessibilityAction={onAction}
       >
         <View style={styles.track}>
           {shown && ready ? (
             <>
               <Part
-                fraction={fraction_of(shown.buffered_end, shown.length)}
-                color={buffered_color}
+                fraction={fractionOf(shown.bufferedEnd, shown.length)}
+                color={bufferedColor}
                 testID="progress-buffered"
               />
               <Part
-                fraction={fraction_of(shown.position, shown.length)}
-                color={played_color}
+                fraction={fractionOf(shown.position, shown.length)}
+                color={playedColor}
                 testID="progress-played"
               />
             </>
           ) : (
-            <Moving_part width={width} />
+            <MovingPart width={width} />
           )}
         </View>
       </View>
@@ -104,7 +104,7 @@ function Part(props: { fraction: number; color: string; testID: string }) {
 }
 
 /** A bar of 40 % of the width that runs across again and again. */
-function Moving_part({ width }: { width: number }) {
+function MovingPart({ width }: { width: number }) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const run = Animated.loop(
@@ -134,15 +134,15 @@ function Moving_part({ width }: { width: number }) {
  * A horizontal drag that scrubs and a tap that jumps, both only while the player is ready. The
  * gestures live as long as the bar and read its width, set from its layout, when they run.
  */
-function scrub_gesture(player: () => Network_player | null) {
+function scrubGesture(player: () => NetworkPlayer | null) {
   // One shared object: the toolkit's Babel plugin turns gesture callbacks into worklets, which
   // capture plain variables by value, so a variable set in one callback would not reach another.
-  const bar: { width: number; drag: { was_playing: boolean; target: number } | null } = {
+  const bar: { width: number; drag: { wasPlaying: boolean; target: number } | null } = {
     width: 0,
     drag: null,
   };
 
-  const seek_to = (current: Network_player, x: number) => {
+  const seekTo = (current: NetworkPlayer, x: number) => {
     const target = bar.width > 0 ? current.length * Math.min(Math.max(x / bar.width, 0), 1) : 0;
     current.seek(target);
     return target;
@@ -157,19 +157,19 @@ function scrub_gesture(player: () => Network_player | null) {
     .onStart((event) => {
       const current = player();
       if (!current?.ready) return;
-      const was_playing = current.playing;
-      if (was_playing) current.pause();
-      bar.drag = { was_playing, target: seek_to(current, event.x) };
+      const wasPlaying = current.playing;
+      if (wasPlaying) current.pause();
+      bar.drag = { wasPlaying, target: seekTo(current, event.x) };
     })
     .onUpdate((event) => {
       const current = player();
-      if (bar.drag && current?.ready) bar.drag.target = seek_to(current, event.x);
+      if (bar.drag && current?.ready) bar.drag.target = seekTo(current, event.x);
     })
     .onFinalize(() => {
       const current = player();
       const drag = bar.drag;
       bar.drag = null;
-      if (drag?.was_playing && current && drag.target !== current.length) current.play();
+      if (drag?.wasPlaying && current && drag.target !== current.length) current.play();
     });
 
   const tap = Gesture.Tap()
@@ -178,12 +178,12 @@ function scrub_gesture(player: () => Network_player | null) {
     .withTestId('progress-tap')
     .onEnd((event, success) => {
       const current = player();
-      if (success && current?.ready) seek_to(current, event.x);
+      if (success && current?.ready) seekTo(current, event.x);
     });
 
   return {
     gesture: Gesture.Race(pan, tap),
-    set_width: (width: number) => {
+    setWidth: (width: number) => {
       bar.width = width;
     },
   };
@@ -191,12 +191,12 @@ function scrub_gesture(player: () => Network_player | null) {
 
 const styles = StyleSheet.create({
   area: { paddingTop: 5 },
-  track: { height: 4, overflow: 'hidden', backgroundColor: background_color },
+  track: { height: 4, overflow: 'hidden', backgroundColor: backgroundColor },
   part: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: played_color,
+    backgroundColor: playedColor,
   },
 });

@@ -1,32 +1,32 @@
 import type { VideoPlayerEvents, VideoPlayerStatus } from 'expo-video';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { parse_video_url, time_update_interval_s, wrap_engine } from './network_player';
-import type { Video_engine } from './video_engine_types';
+import { parseVideoUrl, timeUpdateIntervalS, wrapEngine } from './network_player';
+import type { VideoEngine } from './video_engine_types';
 
 // The platform engines need expo-video's native module; these tests drive a fake engine.
 jest.mock('expo-video', () => ({}));
 
-type Subscription = ReturnType<Video_engine['addListener']>;
+type Subscription = ReturnType<VideoEngine['addListener']>;
 
 /** expo-video's player as far as the network player uses it, moved by the test. */
-class Fake_engine implements Video_engine {
+class FakeEngine implements VideoEngine {
   status: VideoPlayerStatus = 'loading';
   currentTime = 0;
   duration = 0;
   bufferedPosition = 0;
   timeUpdateEventInterval = 0;
   loop = true;
-  engine_playing = false;
+  enginePlaying = false;
   released = false;
   private listeners = new Map<keyof VideoPlayerEvents, Set<(payload?: unknown) => void>>();
 
   play(): void {
-    this.engine_playing = true;
+    this.enginePlaying = true;
   }
 
   pause(): void {
-    this.engine_playing = false;
+    this.enginePlaying = false;
   }
 
   release(): void {
@@ -48,7 +48,7 @@ class Fake_engine implements Video_engine {
     this.listeners.get(event)?.forEach((listener) => listener(payload[0]));
   }
 
-  listener_count(): number {
+  listenerCount(): number {
     return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
   }
 
@@ -61,7 +61,7 @@ class Fake_engine implements Video_engine {
     });
   }
 
-  time_update(): void {
+  timeUpdate(): void {
     this.emit('timeUpdate', {
       currentTime: this.currentTime,
       bufferedPosition: this.bufferedPosition,
@@ -73,15 +73,15 @@ class Fake_engine implements Video_engine {
 
 const s = 1_000_000;
 
-function make(ready_length_s?: number) {
-  const engine = new Fake_engine();
+function make(readyLengthS?: number) {
+  const engine = new FakeEngine();
   const free = jest.fn();
-  const player = wrap_engine(engine, free);
-  if (ready_length_s !== undefined) engine.become('readyToPlay', ready_length_s);
+  const player = wrapEngine(engine, free);
+  if (readyLengthS !== undefined) engine.become('readyToPlay', readyLengthS);
   return { engine, player, free };
 }
 
-function app_state_listener(): (state: AppStateStatus) => void {
+function appStateListener(): (state: AppStateStatus) => void {
   const call = jest.mocked(AppState.addEventListener).mock.calls.at(-1);
   if (!call) throw new Error('no AppState listener');
   return call[1] as (state: AppStateStatus) => void;
@@ -96,7 +96,7 @@ describe('a new network player', () => {
       0,
       0,
     ]);
-    expect([engine.loop, engine.timeUpdateEventInterval]).toEqual([false, time_update_interval_s]);
+    expect([engine.loop, engine.timeUpdateEventInterval]).toEqual([false, timeUpdateIntervalS]);
   });
 
   it('initialises once ready to play, with the length known, and fails on an error', async () => {
@@ -145,7 +145,7 @@ describe('seeking', () => {
     player.seek(50 * s);
     // The engine reports its target at once, as expo-video does on the web.
     expect([engine.currentTime, player.position]).toEqual([50, 12 * s]);
-    engine.time_update();
+    engine.timeUpdate();
     expect(player.position).toBe(50 * s);
   });
 });
@@ -154,9 +154,9 @@ describe('playing', () => {
   it('plays and pauses at once, before any event from the engine', () => {
     const { engine, player } = make(70);
     player.play();
-    expect([player.playing, engine.engine_playing]).toEqual([true, true]);
+    expect([player.playing, engine.enginePlaying]).toEqual([true, true]);
     player.pause();
-    expect([player.playing, engine.engine_playing]).toEqual([false, false]);
+    expect([player.playing, engine.enginePlaying]).toEqual([false, false]);
   });
 
   it('stops at the end and plays from the start when asked again', () => {
@@ -164,19 +164,15 @@ describe('playing', () => {
     player.play();
     engine.currentTime = 70;
     engine.emit('playToEnd');
-    expect([player.playing, engine.engine_playing, player.position]).toEqual([
-      false,
-      false,
-      70 * s,
-    ]);
+    expect([player.playing, engine.enginePlaying, player.position]).toEqual([false, false, 70 * s]);
     player.play();
-    expect([engine.currentTime, player.playing, engine.engine_playing]).toEqual([0, true, true]);
+    expect([engine.currentTime, player.playing, engine.enginePlaying]).toEqual([0, true, true]);
   });
 
   it('asked before ready, it is asked to play at once', () => {
     const { engine, player } = make();
     player.play();
-    expect([player.playing, engine.engine_playing, engine.currentTime]).toEqual([true, true, 0]);
+    expect([player.playing, engine.enginePlaying, engine.currentTime]).toEqual([true, true, 0]);
   });
 
   it.each([
@@ -187,11 +183,11 @@ describe('playing', () => {
     (was, after) => {
       const { player } = make(70);
       if (was) player.play();
-      const on_app_state = app_state_listener();
-      on_app_state('background');
-      const in_background = player.playing;
-      on_app_state('active');
-      expect([in_background, player.playing]).toEqual(after);
+      const onAppState = appStateListener();
+      onAppState('background');
+      const inBackground = player.playing;
+      onAppState('active');
+      expect([inBackground, player.playing]).toEqual(after);
     },
   );
 });
@@ -200,24 +196,24 @@ describe('reads and release', () => {
   it('reads the buffered end in microseconds, within the length', () => {
     const { engine, player } = make(70);
     engine.bufferedPosition = 20.5;
-    expect(player.buffered_end).toBe(20.5 * s);
+    expect(player.bufferedEnd).toBe(20.5 * s);
     engine.bufferedPosition = 90;
-    expect(player.buffered_end).toBe(70 * s);
+    expect(player.bufferedEnd).toBe(70 * s);
   });
 
   it('tells its listener of time updates and changes until released, then frees the engine', () => {
     const { engine, player, free } = make(70);
     const listener = jest.fn();
-    player.on_change(listener);
-    engine.time_update();
+    player.onChange(listener);
+    engine.timeUpdate();
     player.play();
     expect(listener).toHaveBeenCalledTimes(2);
-    const app_state = jest.mocked(AppState.addEventListener).mock.results.at(-1)?.value;
+    const appState = jest.mocked(AppState.addEventListener).mock.results.at(-1)?.value;
     player.release();
-    engine.time_update();
+    engine.timeUpdate();
     expect(listener).toHaveBeenCalledTimes(2);
-    expect(engine.listener_count()).toBe(0);
-    expect(app_state.remove).toHaveBeenCalled();
+    expect(engine.listenerCount()).toBe(0);
+    expect(appState.remove).toHaveBeenCalled();
     expect(free).toHaveBeenCalledWith(engine);
   });
 });
@@ -233,6 +229,6 @@ describe('parse_video_url', () => {
     ['https://', false],
     ['https://media.test/a b.webm', false],
   ])('%j parses: %s', (text, parses) => {
-    expect(parse_video_url(text) !== null).toBe(parses);
+    expect(parseVideoUrl(text) !== null).toBe(parses);
   });
 });

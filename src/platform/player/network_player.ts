@@ -2,10 +2,10 @@
 // of expo-video. Screens use only `Network_player`, so tests drive a fake through it.
 import { AppState } from 'react-native';
 
-import { create_engine, release_engine } from './video_engine';
-import type { Video_engine } from './video_engine_types';
+import { createEngine, releaseEngine } from './video_engine';
+import type { VideoEngine } from './video_engine_types';
 
-export interface Network_player {
+export interface NetworkPlayer {
   /** True once the source is open and its length known. */
   readonly ready: boolean;
   /** What the player was last asked to do; false again once it reaches the end. */
@@ -14,7 +14,7 @@ export interface Network_player {
   readonly position: number;
   readonly length: number;
   /** The end of the buffered part around the position. */
-  readonly buffered_end: number;
+  readonly bufferedEnd: number;
   /** Resolves once the player is ready; rejects if the source cannot be opened or on release. */
   initialize(): Promise<void>;
   /** Plays from the start when at the end; asked before ready, it plays once ready. */
@@ -23,64 +23,64 @@ export interface Network_player {
   /** Moves to `us`, kept within 0..length; ignored while not ready. */
   seek(us: number): void;
   /** Calls `listener` on every time update and change of state; returns the unsubscribe. */
-  on_change(listener: () => void): () => void;
+  onChange(listener: () => void): () => void;
   release(): void;
 }
 
 /** A source address that has passed `parse_video_url`. */
-export type Video_url = string & { readonly __video_url: unique symbol };
+export type VideoUrl = string & { readonly __video_url: unique symbol };
 
 // scheme "://" authority, the rest without spaces; only file: URLs may have no authority.
-const url_pattern = /^([a-z][a-z\d+.-]*):\/\/([^\s/?#]*)\S*$/i;
+const urlPattern = /^([a-z][a-z\d+.-]*):\/\/([^\s/?#]*)\S*$/i;
 
 /** The address as a video source, or null when it is not an absolute URL. */
-export function parse_video_url(text: string): Video_url | null {
-  const match = url_pattern.exec(text);
+export function parseVideoUrl(text: string): VideoUrl | null {
+  const match = urlPattern.exec(text);
   if (!match) return null;
   const [, scheme = '', authority = ''] = match;
-  return authority !== '' || scheme.toLowerCase() === 'file' ? (text as Video_url) : null;
+  return authority !== '' || scheme.toLowerCase() === 'file' ? (text as VideoUrl) : null;
 }
 
-const us_per_s = 1_000_000;
+const usPerS = 1_000_000;
 
 /** The time updates that drive the progress bar and end a seek. */
-export const time_update_interval_s = 0.25;
+export const timeUpdateIntervalS = 0.25;
 
-function seconds_to_us(seconds: number): number {
-  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * us_per_s) : 0;
+function secondsToUs(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * usPerS) : 0;
 }
 
-const engines = new WeakMap<Network_player, Video_engine>();
+const engines = new WeakMap<NetworkPlayer, VideoEngine>();
 
 /** The expo-video player behind `player`, for the picture view. */
-export function engine_of(player: Network_player): Video_engine | undefined {
+export function engineOf(player: NetworkPlayer): VideoEngine | undefined {
   return engines.get(player);
 }
 
 /** A player for `url`, not ready, not playing, at 0, not looping. */
-export function create_network_player(url: Video_url): Network_player {
-  return wrap_engine(create_engine(url), release_engine);
+export function createNetworkPlayer(url: VideoUrl): NetworkPlayer {
+  return wrapEngine(createEngine(url), releaseEngine);
 }
 
 /** The network player over `engine`; `free` gives the engine's resources back. */
-export function wrap_engine(
-  engine: Video_engine,
-  free: (engine: Video_engine) => void,
-): Network_player {
+export function wrapEngine(
+  engine: VideoEngine,
+  free: (engine: VideoEngine) => void,
+): NetworkPlayer {
   const listeners = new Set<() => void>();
   let ready = false;
   let playing = false;
   let released = false;
   // Both platforms report the new position at once; the old one is kept until the next
   // time update, which comes once the engine has moved.
-  let held_position: number | null = null;
-  let resume_on_return = false;
+  let heldPosition: number | null = null;
+  let resumeOnReturn = false;
   let failure: Error | null = null;
   let opening: Promise<void> | null = null;
-  let settle_opening: (() => void) | null = null;
+  let settleOpening: (() => void) | null = null;
 
   engine.loop = false;
-  engine.timeUpdateEventInterval = time_update_interval_s;
+  engine.timeUpdateEventInterval = timeUpdateIntervalS;
 
   const changed = () => listeners.forEach((listener) => listener());
 
@@ -88,15 +88,15 @@ export function wrap_engine(
     engine.addListener('statusChange', ({ status, error }) => {
       if (status === 'readyToPlay' && !ready) {
         ready = true;
-        settle_opening?.();
+        settleOpening?.();
       } else if (status === 'error' && !ready) {
         failure = new Error(error?.message ?? 'the video cannot be opened');
-        settle_opening?.();
+        settleOpening?.();
       }
       changed();
     }),
     engine.addListener('timeUpdate', () => {
-      held_position = null;
+      heldPosition = null;
       changed();
     }),
     engine.addListener('playToEnd', () => {
@@ -107,18 +107,18 @@ export function wrap_engine(
     }),
     AppState.addEventListener('change', (state) => {
       if (state === 'background' && playing) {
-        resume_on_return = true;
+        resumeOnReturn = true;
         player.pause();
-      } else if (state === 'active' && resume_on_return) {
-        resume_on_return = false;
+      } else if (state === 'active' && resumeOnReturn) {
+        resumeOnReturn = false;
         player.play();
       }
     }),
   ];
 
-  const engine_position = () => seconds_to_us(engine.currentTime);
+  const enginePosition = () => secondsToUs(engine.currentTime);
 
-  const player: Network_player = {
+  const player: NetworkPlayer = {
     get ready() {
       return ready;
     },
@@ -126,24 +126,24 @@ export function wrap_engine(
       return playing;
     },
     get position() {
-      return held_position ?? engine_position();
+      return heldPosition ?? enginePosition();
     },
     get length() {
-      return ready ? seconds_to_us(engine.duration) : 0;
+      return ready ? secondsToUs(engine.duration) : 0;
     },
-    get buffered_end() {
-      return ready ? Math.min(seconds_to_us(engine.bufferedPosition), player.length) : 0;
+    get bufferedEnd() {
+      return ready ? Math.min(secondsToUs(engine.bufferedPosition), player.length) : 0;
     },
     initialize() {
       opening ??= new Promise<void>((resolve, reject) => {
-        settle_opening = () => {
-          settle_opening = null;
+        settleOpening = () => {
+          settleOpening = null;
           if (ready) resolve();
           else reject(failure ?? new Error('released'));
         };
         if (engine.status === 'readyToPlay') ready = true;
         if (engine.status === 'error') failure ??= new Error('the video cannot be opened');
-        if (ready || failure || released) settle_opening();
+        if (ready || failure || released) settleOpening();
       });
       return opening;
     },
@@ -162,11 +162,11 @@ export function wrap_engine(
     },
     seek(us) {
       if (!ready || released) return;
-      held_position ??= player.position;
-      engine.currentTime = Math.min(Math.max(us, 0), player.length) / us_per_s;
+      heldPosition ??= player.position;
+      engine.currentTime = Math.min(Math.max(us, 0), player.length) / usPerS;
       changed();
     },
-    on_change(listener) {
+    onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
@@ -174,7 +174,7 @@ export function wrap_engine(
       if (released) return;
       released = true;
       playing = false;
-      settle_opening?.();
+      settleOpening?.();
       subscriptions.forEach((subscription) => subscription.remove());
       listeners.clear();
       free(engine);

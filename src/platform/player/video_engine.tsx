@@ -1,20 +1,20 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { StyleSheet } from 'react-native';
 
-import type { Video_engine } from './video_engine_types';
+import type { VideoEngine } from './video_engine_types';
 
 /** An expo-video player for `uri`; the native player starts opening the source at once. */
-export function create_engine(uri: string): Video_engine {
+export function createEngine(uri: string): VideoEngine {
   return createVideoPlayer({ uri });
 }
 
 /** Frees what the engine holds. */
-export function release_engine(engine: Video_engine): void {
+export function releaseEngine(engine: VideoEngine): void {
   engine.release();
 }
 
 /** The engine's picture, stretched to fill the view, without the system's controls. */
-export function Engine_view({ engine }: { engine: Video_engine }) {
+export function EngineView({ engine }: { engine: VideoEngine }) {
   // Every engine comes from create_engine, so it is a whole expo-video player.
   return (
     <VideoView

@@ -7,11 +7,11 @@ import type VideoPlayerWeb from 'expo-video/build/VideoPlayer.web';
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Video_engine } from './video_engine_types';
+import type { VideoEngine } from './video_engine_types';
 
-const elements = new WeakMap<Video_engine, HTMLVideoElement>();
+const elements = new WeakMap<VideoEngine, HTMLVideoElement>();
 
-export function create_engine(uri: string): Video_engine {
+export function createEngine(uri: string): VideoEngine {
   // On the web createVideoPlayer makes expo-video's web player.
   const engine = createVideoPlayer({ uri }) as unknown as VideoPlayerWeb;
   const element = document.createElement('video');
@@ -30,7 +30,7 @@ export function create_engine(uri: string): Video_engine {
   return engine;
 }
 
-export function release_engine(engine: Video_engine): void {
+export function releaseEngine(engine: VideoEngine): void {
   engine.timeUpdateEventInterval = 0; // stops the web player's own interval
   engine.pause();
   const element = elements.get(engine);
@@ -43,7 +43,7 @@ export function release_engine(engine: Video_engine): void {
   engine.release();
 }
 
-export function Engine_view({ engine }: { engine: Video_engine }) {
+export function EngineView({ engine }: { engine: VideoEngine }) {
   const host = useRef<View>(null);
   // Before the paint, so that the first decoded frame has a place to go at once.
   useLayoutEffect(() => {

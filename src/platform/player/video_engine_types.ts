@@ -1,7 +1,7 @@
 import type { VideoPlayer } from 'expo-video';
 
 /** The part of expo-video's player that the network player drives. */
-export type Video_engine = Pick<
+export type VideoEngine = Pick<
   VideoPlayer,
   | 'status'
   | 'currentTime'

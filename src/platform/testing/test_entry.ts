@@ -6,33 +6,33 @@ import { close_curent_go_nxt, next_page } from '../../helper/methods';
 import { navigationRef } from '../navigation/navigation';
 import type { ScreenParams } from '../navigation/screens';
 
-type Player_args = ScreenParams['Video_play_screen'];
+type PlayerArgs = ScreenParams['Video_play_screen'];
 
-const arg_names = ['video_url', 'sesson_id', 'item_title', 'sesson_title'] as const;
+const argNames = ['video_url', 'sesson_id', 'item_title', 'sesson_title'] as const;
 
-function player_args(json: string): Player_args {
+function playerArgs(json: string): PlayerArgs {
   const value: unknown = JSON.parse(json);
   const record = (typeof value === 'object' && value !== null ? value : {}) as Record<
     string,
     unknown
   >;
-  for (const name of arg_names) {
+  for (const name of argNames) {
     if (typeof record[name] !== 'string')
       throw new TypeError(`open_player: ${name} is not a string`);
   }
-  return record as Player_args;
+  return record as PlayerArgs;
 }
 
-function open_player(args: Player_args): void {
+function open_player(args: PlayerArgs): void {
   close_curent_go_nxt({ type: 'Home' }); // in place of the splash; ignored once Home is on top
   next_page({ type: 'Video_play_screen', params: args });
 }
 
-export function open_test_entry(): void {
+export function openTestEntry(): void {
   Object.assign(globalThis, { tavlo_open_player: open_player });
   const json = new URLSearchParams(window.location.search).get('open_player');
   if (json === null) return;
-  const args = player_args(json);
+  const args = playerArgs(json);
   if (navigationRef.isReady()) return open_player(args);
   const stop = navigationRef.addListener('ready', () => {
     stop();

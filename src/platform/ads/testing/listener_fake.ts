@@ -1,7 +1,7 @@
 import type { RewardedAdListener } from '../ad_service_types';
 
 /** A full-screen ad listener whose callbacks record their calls (the reward one included). */
-export function listener_fake(): jest.Mocked<RewardedAdListener> {
+export function listenerFake(): jest.Mocked<RewardedAdListener> {
   return {
     loaded: jest.fn(),
     loadFailed: jest.fn(),

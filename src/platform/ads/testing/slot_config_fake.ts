@@ -1,7 +1,7 @@
 import type { AdFormat, AdSlotConfig, AdSlotListener } from '../ad_service_types';
 
 /** A slot's configuration for unit "unit", with a listener that records its calls. */
-export function slot_config_fake(
+export function slotConfigFake(
   format: AdFormat,
 ): AdSlotConfig & { listener: jest.Mocked<AdSlotListener> } {
   return {

@@ -3,18 +3,18 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { follow_navigation_state, navigationRef } from '../navigation';
+import { followNavigationState, navigationRef } from '../navigation';
 import type { ScreenParams, ScreenType } from '../screens';
 
 const Stack = createStackNavigator<ScreenParams>();
 
 /** Renders the app's navigator wiring around the given screens, without transitions. */
-export function render_stack(screens: Partial<Record<ScreenType, ComponentType>>): void {
+export function renderStack(screens: Partial<Record<ScreenType, ComponentType>>): void {
   render(
     <NavigationContainer
       ref={navigationRef}
-      onReady={follow_navigation_state}
-      onStateChange={follow_navigation_state}
+      onReady={followNavigationState}
+      onStateChange={followNavigationState}
     >
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ animation: 'none' }}>
         {Object.entries(screens).map(([name, component]) => (
@@ -26,6 +26,6 @@ export function render_stack(screens: Partial<Record<ScreenType, ComponentType>>
 }
 
 /** The routes of the stack, bottom first. */
-export function stack_routes(): string[] {
+export function stackRoutes(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }

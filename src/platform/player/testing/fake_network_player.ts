@@ -1,29 +1,29 @@
 // A network player that a test drives: it opens, fails, moves and finishes seeks when told.
-import type { Network_player } from '../network_player';
+import type { NetworkPlayer } from '../network_player';
 
-export class Fake_network_player implements Network_player {
+export class FakeNetworkPlayer implements NetworkPlayer {
   /** Every fake made since the last `reset`, oldest first. */
-  static created: Fake_network_player[] = [];
+  static created: FakeNetworkPlayer[] = [];
 
   static reset(): void {
-    Fake_network_player.created = [];
+    FakeNetworkPlayer.created = [];
   }
 
-  static create(url: string): Fake_network_player {
-    const player = new Fake_network_player(url);
-    Fake_network_player.created.push(player);
+  static create(url: string): FakeNetworkPlayer {
+    const player = new FakeNetworkPlayer(url);
+    FakeNetworkPlayer.created.push(player);
     return player;
   }
 
   ready = false;
   playing = false;
   length = 0;
-  buffered_end = 0;
+  bufferedEnd = 0;
   released = false;
   /** Targets of the seeks taken, in order; the position moves only at `finish_seek`. */
   seeks: number[] = [];
   /** How often the position was read: a ticker reads it on each tick while playing. */
-  position_reads = 0;
+  positionReads = 0;
   private at = 0;
   private listeners = new Set<() => void>();
   private settle!: { resolve: () => void; reject: (error: Error) => void };
@@ -37,7 +37,7 @@ export class Fake_network_player implements Network_player {
   }
 
   get position(): number {
-    this.position_reads += 1;
+    this.positionReads += 1;
     return this.at;
   }
 
@@ -66,7 +66,7 @@ export class Fake_network_player implements Network_player {
     this.changed();
   }
 
-  finish_seek(): void {
+  finishSeek(): void {
     const target = this.seeks.at(-1);
     if (target !== undefined) this.at = target;
     this.changed();
@@ -88,7 +88,7 @@ export class Fake_network_player implements Network_player {
     this.seeks.push(Math.min(Math.max(us, 0), this.length));
   }
 
-  on_change(listener: () => void): () => void {
+  onChange(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -3,7 +3,7 @@
 // listeners the app added, as the SDK would.
 import { View, type ViewProps } from 'react-native';
 
-function full_screen_ad() {
+function fullScreenAd() {
   return {
     loadAd: jest.fn(),
     isAdReady: jest.fn(async () => false),
@@ -17,7 +17,7 @@ function full_screen_ad() {
   };
 }
 
-export function applovin_max_mock() {
+export function applovinMaxMock() {
   const AppLovinMAX = { initialize: jest.fn(async () => ({})) };
   return {
     __esModule: true,
@@ -25,7 +25,7 @@ export function applovin_max_mock() {
     AppLovinMAX,
     AdFormat: { BANNER: 'BANNER', MREC: 'MREC' },
     AdView: jest.fn((props: ViewProps) => <View testID="applovin-ad-view" style={props.style} />),
-    InterstitialAd: full_screen_ad(),
-    RewardedAd: { ...full_screen_ad(), addAdReceivedRewardEventListener: jest.fn() },
+    InterstitialAd: fullScreenAd(),
+    RewardedAd: { ...fullScreenAd(), addAdReceivedRewardEventListener: jest.fn() },
   };
 }
