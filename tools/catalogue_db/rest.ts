@@ -3,6 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isValidNamespace, type Databases } from './databases';
+import type { Namespace } from './namespace';
 import { MAX_BODY_BYTES } from './limits';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
 import { nextPushId } from './push_id';
@@ -75,93 +76,132 @@ function send(response: ServerResponse, status: number, body: string): void {
   response.end(body);
 }
 
+/** What a request on a data path works with once the namespace and path are known. */
+interface DataRequest {
+  request: IncomingMessage;
+  url: URL;
+  namespace: Namespace;
+  path: Path;
+  isOwner: boolean;
+}
+
 async function respond(request: IncomingMessage, url: URL, options: RestOptions): Promise<unknown> {
   if (!url.pathname.endsWith('.json')) {
     throw new HttpError(404, 'Not found: REST paths end with .json');
   }
   const isOwner = checkCredential(request, url, options.ownerToken);
+  const namespace = namespaceOf(url, options);
+  const rawPath = decodedPath(url);
+  if (rawPath.replace(/\/+$/, '') === RULES_PATH) return rulesEndpoint(request, namespace, isOwner);
+  const handler = HANDLERS.get(request.method ?? '');
+  const path = dataPath(rawPath);
+  if (!handler) throw new HttpError(405, `Method not allowed: ${request.method}`);
+  return handler({ request, url, namespace, path, isOwner });
+}
+
+function namespaceOf(url: URL, options: RestOptions): Namespace {
   const name = url.searchParams.get('ns') ?? options.defaultNamespace;
   if (name === undefined) throw new HttpError(400, 'No namespace: add ?ns=NAME to the URL');
   if (!isValidNamespace(name)) throw new HttpError(400, `Invalid namespace: ${name}`);
-  const namespace = options.databases.get(name);
+  return options.databases.get(name);
+}
 
-  let rawPath: string;
+/** The URL's path without `.json`, percent-decoded. */
+function decodedPath(url: URL): string {
   try {
-    rawPath = decodeURIComponent(url.pathname.slice(0, -'.json'.length));
+    return decodeURIComponent(url.pathname.slice(0, -'.json'.length));
   } catch {
     throw new HttpError(400, 'Invalid path: bad percent-encoding');
   }
-  if (rawPath.replace(/\/+$/, '') === RULES_PATH) {
-    if (!isOwner) throw DENIED();
-    if (request.method === 'GET') return namespace.rules.source;
-    if (request.method !== 'PUT')
-      throw new HttpError(405, 'Rules are read with GET and set with PUT');
-    try {
-      namespace.replaceRules(new Rules(await readJson(request)));
-    } catch (error) {
-      if (error instanceof InvalidRulesError) throw new HttpError(400, error.message);
-      throw error;
-    }
-    return { status: 'ok' };
-  }
+}
 
-  let path: Path;
+function dataPath(rawPath: string): Path {
   try {
-    path = parsePath(rawPath);
+    return parsePath(rawPath);
   } catch (error) {
-    if (error instanceof InvalidPathError)
+    if (error instanceof InvalidPathError) {
       throw new HttpError(400, `Invalid path: ${error.message}`);
+    }
     throw error;
   }
-
-  const mayWrite = (children?: [Path, Json][]) => {
-    if (!isOwner && !namespace.mayWrite(path, children)) throw DENIED();
-  };
-  switch (request.method) {
-    case 'GET':
-    case 'HEAD': {
-      const query = parseQuery(url.searchParams);
-      if (!isOwner && !namespace.rules.canRead(path)) throw DENIED();
-      const index = query && requiredIndex(query);
-      if (index && !namespace.rules.isIndexed(path, index)) {
-        throw new HttpError(
-          400,
-          `Index not defined, add ".indexOn": "${index}", for path "${pathToString(path)}", to the rules`,
-        );
-      }
-      const value = namespace.read(path);
-      if (query) return evaluate(value, query);
-      return url.searchParams.get('shallow') === 'true' ? shallow(value) : value;
-    }
-    case 'PUT': {
-      mayWrite();
-      const value = await asData(async () => normalize(await readJson(request)));
-      namespace.put(path, value);
-      return value;
-    }
-    case 'POST': {
-      const id = nextPushId();
-      path = [...path, id];
-      mayWrite();
-      const value = await asData(async () => normalize(await readJson(request)));
-      namespace.put(path, value);
-      return { name: id };
-    }
-    case 'PATCH': {
-      const body = await readJson(request);
-      const children = await asData(async () => mergeChildren(body));
-      mayWrite(children);
-      namespace.merge(path, children);
-      return body;
-    }
-    case 'DELETE':
-      mayWrite();
-      namespace.put(path, null);
-      return null;
-    default:
-      throw new HttpError(405, `Method not allowed: ${request.method}`);
-  }
 }
+
+async function rulesEndpoint(
+  request: IncomingMessage,
+  namespace: Namespace,
+  isOwner: boolean,
+): Promise<unknown> {
+  if (!isOwner) throw DENIED();
+  if (request.method === 'GET') return namespace.rules.source;
+  if (request.method !== 'PUT') {
+    throw new HttpError(405, 'Rules are read with GET and set with PUT');
+  }
+  try {
+    namespace.replaceRules(new Rules(await readJson(request)));
+  } catch (error) {
+    if (error instanceof InvalidRulesError) throw new HttpError(400, error.message);
+    throw error;
+  }
+  return { status: 'ok' };
+}
+
+function checkWrite({ namespace, path, isOwner }: DataRequest, children?: [Path, Json][]): void {
+  if (!isOwner && !namespace.mayWrite(path, children)) throw DENIED();
+}
+
+function read({ url, namespace, path, isOwner }: DataRequest): Json {
+  const query = parseQuery(url.searchParams);
+  if (!isOwner && !namespace.rules.canRead(path)) throw DENIED();
+  const index = query && requiredIndex(query);
+  if (index && !namespace.rules.isIndexed(path, index)) {
+    throw new HttpError(
+      400,
+      `Index not defined, add ".indexOn": "${index}", for path "${pathToString(path)}", to the rules`,
+    );
+  }
+  const value = namespace.read(path);
+  if (query) return evaluate(value, query);
+  return url.searchParams.get('shallow') === 'true' ? shallow(value) : value;
+}
+
+async function put(target: DataRequest): Promise<Json> {
+  checkWrite(target);
+  const value = await asData(async () => normalize(await readJson(target.request)));
+  target.namespace.put(target.path, value);
+  return value;
+}
+
+async function post(target: DataRequest): Promise<{ name: string }> {
+  const id = nextPushId();
+  const child = { ...target, path: [...target.path, id] };
+  checkWrite(child);
+  const value = await asData(async () => normalize(await readJson(target.request)));
+  target.namespace.put(child.path, value);
+  return { name: id };
+}
+
+async function patch(target: DataRequest): Promise<unknown> {
+  const body = await readJson(target.request);
+  const children = await asData(() => mergeChildren(body));
+  checkWrite(target, children);
+  target.namespace.merge(target.path, children);
+  return body;
+}
+
+function remove(target: DataRequest): null {
+  checkWrite(target);
+  target.namespace.put(target.path, null);
+  return null;
+}
+
+const HANDLERS = new Map<string, (target: DataRequest) => unknown>([
+  ['GET', read],
+  ['HEAD', read],
+  ['PUT', put],
+  ['POST', post],
+  ['PATCH', patch],
+  ['DELETE', remove],
+]);
 
 function parseQuery(params: URLSearchParams) {
   try {
