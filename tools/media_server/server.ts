@@ -95,7 +95,7 @@ function send(res: ServerResponse, status: number, headers: Record<string, strin
 }
 
 /** The regular file at `path` if it lies inside `realRoot` once links are followed. */
-async function fileInside(
+export async function fileInside(
   realRoot: string,
   path: string,
 ): Promise<{ path: string; size: number } | null> {

@@ -1,14 +1,18 @@
 // Serves the exported web app. The bundle is static, so what the shell must hand it at run
 // time (the Firebase defaults, the stand-in ad service's script) is written into the page.
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { extname, join, relative, resolve } from 'node:path';
+
+import { contentTypeOf, fileInside, resolveTarget } from '../media_server/server';
 
 export interface WebAppServerOptions {
   dist: string;
+  /** 0 (the default) picks a free port. */
   port?: number;
+  /** Default 127.0.0.1. */
   host?: string;
   /** Globals set in the page before the bundle runs, e.g. __FIREBASE_DEFAULTS__. */
   globals?: Record<string, unknown>;
@@ -20,73 +24,85 @@ export interface WebAppServer {
   close(): Promise<void>;
 }
 
-const content_types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-};
-
 /** JSON that is safe inside a <script> element. */
-function script_json(value: unknown): string {
+function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-function page_with_globals(page: string, globals: Record<string, unknown>): string {
+function pageWithGlobals(page: string, globals: Record<string, unknown>): string {
   const lines = Object.entries(globals).map(
-    ([name, value]) => `window[${script_json(name)}] = ${script_json(value)};`,
+    ([name, value]) => `window[${scriptJson(name)}] = ${scriptJson(value)};`,
   );
   return page.replace('<head>', `<head>\n    <script>${lines.join(' ')}</script>`);
 }
 
 export async function startWebAppServer(options: WebAppServerOptions): Promise<WebAppServer> {
-  const { dist, globals = {} } = options;
-  const page = page_with_globals(await readFile(join(dist, 'index.html'), 'utf8'), globals);
+  const { globals = {} } = options;
+  // Links followed once here, so that every served file is compared with the real folder.
+  const dist = await realpath(resolve(options.dist));
+  const indexFile = join(dist, 'index.html');
+  const page = pageWithGlobals(await readFile(indexFile, 'utf8'), globals);
+
+  function sendStatus(response: ServerResponse, status: number): void {
+    response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+    response.end(`${status}\n`);
+  }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405).end();
+      response.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(dist, path));
-    const inside = file.startsWith(dist + sep);
-    const found = inside && !path.includes('\0') ? await stat(file).catch(() => null) : null;
-    if (!found?.isFile() || file.endsWith('index.html')) {
-      // Every other path is the app itself.
+    const target = resolveTarget(dist, request.url ?? '/');
+    if (target === 400) return sendStatus(response, 400);
+    const file = await fileInside(dist, target);
+    if (!file || file.path === indexFile) {
+      // A missing file is a 404, so that a stale or mistyped asset fails loudly; any other
+      // path is one of the app's own routes.
+      if (!file && extname(relative(dist, target)) !== '') return sendStatus(response, 404);
       response.writeHead(200, {
-        'content-type': content_types['.html'],
+        'content-type': contentTypeOf(indexFile),
         'cache-control': 'no-cache',
       });
       response.end(request.method === 'HEAD' ? undefined : page);
       return;
     }
     response.writeHead(200, {
-      'content-type': content_types[extname(file)] ?? 'application/octet-stream',
-      'content-length': found.size,
+      'content-type': contentTypeOf(file.path),
+      'content-length': file.size,
     });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    const stream = createReadStream(file.path);
+    stream.on('error', () => response.destroy());
+    response.on('close', () => stream.destroy());
+    stream.pipe(response);
   }
 
   const server = createServer((request, response) => {
-    handle(request, response).catch(() => response.writeHead(500).end());
+    handle(request, response).catch(() => {
+      if (response.headersSent) response.destroy();
+      else sendStatus(response, 500);
+    });
   });
-  await new Promise<void>((resolve) =>
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve),
-  );
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolveListening, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolveListening();
+    });
+  });
   const { port } = server.address() as AddressInfo;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${urlHost}:${port}`,
     port,
     close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
+      new Promise((resolveClosed) => {
+        server.close(() => resolveClosed());
         server.closeAllConnections(); // a browser's keep-alive connections would hold it open
       }),
   };
