@@ -239,6 +239,17 @@ describe('the demo catalogue', () => {
     }
   });
 
+  test('gives every episode a picture of its own, none a season poster', () => {
+    const episodes = Object.values(demo.kestro.item);
+    const posters = new Set(Object.values(demo.kestro.sesson).map((s) => s.img));
+    const pictures = episodes.map((e) => String(e.img));
+    expect(pictures.filter((url) => posters.has(url))).toEqual([]);
+    const contents = pictures.map((url) =>
+      readFileSync(join(demoMediaDir, url.slice('http://x/'.length))).toString('base64'),
+    );
+    expect(new Set(contents).size).toBe(episodes.length);
+  });
+
   test('shows the cases the app must handle', () => {
     const { serie, sesson, slider, item } = demo.kestro;
     const seasons = Object.values(sesson);

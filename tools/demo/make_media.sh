@@ -1,15 +1,24 @@
 #!/usr/bin/env bash
-# Regenerates the demo media in tools/demo/media/ (season posters, slide images, episode clips)
-# and the app's own images (src/img/icon.jpg, assets/icon.png, assets/adaptive-icon.png,
-# assets/favicon.png) from tools/demo/catalogue.json.
+# Regenerates the demo media in tools/demo/media/ (season posters, slide images, episode clips,
+# episode pictures) and the app's own images (src/img/icon.jpg, assets/icon.png,
+# assets/adaptive-icon.png, assets/favicon.png) from tools/demo/catalogue.json.
 #
 # Everything it writes is committed: tests and CI never run this script, and nothing needs
 # ffmpeg except a developer regenerating the files. Needs: node, ffmpeg (libvpx, libopus,
 # drawtext) and the DejaVu fonts (Debian: apt-get install -y ffmpeg fonts-dejavu-core).
 #
-# Usage: tools/demo/make_media.sh   (from anywhere; paths are relative to the repository)
+# Usage (from anywhere; paths are relative to the repository):
+#   tools/demo/make_media.sh            everything
+#   tools/demo/make_media.sh episodes   only media/episodes/, framed from the clips already there
+# The clips differ byte for byte on every run (the WebM muxer writes a random segment id), so
+# after editing episodes alone, `episodes` keeps the committed clips as they are.
 set -euo pipefail
 
+ONLY=${1:-}
+if [[ -n $ONLY && $ONLY != episodes ]]; then
+  echo "usage: $0 [episodes]" >&2
+  exit 2
+fi
 cd "$(dirname "$0")/../.."
 MEDIA=tools/demo/media
 FONTS=/usr/share/fonts/truetype/dejavu
@@ -84,9 +93,26 @@ clip() {
     -c:a libopus -b:a 24k -ac 1 "$MEDIA/$1"
 }
 
+# episode PATH COLOUR CLIP SECONDS 'series' 'season' 'Episode N' 'name|lines'  (300x400, like
+# a poster): the frame of the episode's clip at SECONDS between its titles, so episodes that
+# share a clip still differ.
+episode() {
+  local fc
+  fc="scale=300:169,setsar=1,pad=w=300:h=400:x=0:y=84:color=$2"
+  fc+=",drawbox=x=0:y=0:w=iw:h=10:color=black@0.3:t=fill"
+  fc+=",$(text "$BOLD" 20 white '(w-text_w)/2' 26 "$5")"
+  fc+=",$(text "$SANS" 16 white@0.8 '(w-text_w)/2' 54 "$6")"
+  fc+=",drawbox=x=0:y=253:w=iw:h=2:color=white@0.5:t=fill"
+  fc+=",$(text "$SANS" 16 white@0.8 '(w-text_w)/2' 270 "$7")"
+  fc+=",$(lines "$BOLD" 26 298 34 "$8")"
+  fc+=",drawbox=x=0:y=ih-36:w=iw:h=36:color=black@0.35:t=fill"
+  fc+=",$(text "$SANS" 14 white@0.85 '(w-text_w)/2' 'h-25' 'TAVLO PLAY')"
+  ff -ss "$4" -i "$MEDIA/$3" -vf "$fc" -frames:v 1 -q:v 4 "$MEDIA/$1"
+}
+
 # The jobs, read from the catalogue: one poster per season, one image per slide, one clip per
-# distinct episode video. Tab-separated: kind, path under media/, colour, then the arguments
-# of the function of that kind.
+# distinct episode video, one picture per episode. Tab-separated: kind, path under media/,
+# colour, then the arguments of the function of that kind.
 jobs() {
   node - <<'EOF'
 const tree = require('./tools/demo/catalogue.json').kestro;
@@ -119,7 +145,9 @@ const hsl = (h, s, l) => {
 };
 const series = Object.values(tree.serie);
 const seasons = Object.values(tree.sesson);
-const colour = new Map(seasons.map((s, i) => [s.id, hsl((i * 360) / seasons.length, 0.5, 0.36)]));
+const hue = (i) => (i * 360) / seasons.length;
+const colour = new Map(seasons.map((s, i) => [s.id, hsl(hue(i), 0.5, 0.36)]));
+const darkColour = new Map(seasons.map((s, i) => [s.id, hsl(hue(i), 0.45, 0.2)]));
 const serieTitle = (id) => series.find((s) => s.id === id).title;
 seasons.forEach((s, i) => {
   const shape = [20 + ((i * 37) % 130), 105 + ((i * 23) % 20)];
@@ -136,20 +164,50 @@ videos.forEach((path, i) => {
   const name = path.replace(/^.*clip-|\.webm$/g, '').toUpperCase();
   console.log(['clip', path, clipColours[i % 4], `Tavlo Play - Clip ${name}`, 70 + 5 * i].join('\t'));
 });
+// Each episode framed at its own second of its clip: the k-th episode on a clip at 4 + 5k s.
+const seen = new Map();
+for (const [key, e] of Object.entries(tree.item)) {
+  const clip = under(e.video);
+  const k = seen.get(clip) ?? 0;
+  seen.set(clip, k + 1);
+  const at = 4 + 5 * k;
+  if (at >= 70 + 5 * videos.indexOf(clip) - 1) throw new Error(`too many episodes on ${clip}`);
+  const path = under(e.img);
+  if (path !== `episodes/${key.replace(/^item-/, '').replaceAll('-', '_')}.jpg`) {
+    throw new Error(`${key}: img should be its own picture, not ${e.img}`);
+  }
+  const season = seasons.find((s) => s.id === e.main_cata_id);
+  const [label, name, ...rest] = drawable(e.title).split(' - ');
+  if (name === undefined || rest.length > 0) throw new Error(`not "Episode N - Name": ${e.title}`);
+  const nameLines = wrap(name);
+  if (nameLines.split('|').length > 2) throw new Error(`name too long to draw: ${name}`);
+  const titles = [serieTitle(season.serie_id), season.title, label.toUpperCase(), nameLines];
+  console.log(['episode', path, darkColour.get(season.id), clip, at, ...titles].join('\t'));
+}
 EOF
 }
 
 JOBS=$(jobs)
-rm -rf "$MEDIA"
-mkdir -p "$MEDIA/posters" "$MEDIA/slides" "$MEDIA/videos" src/img assets
-while IFS=$'\t' read -r kind path colour a b c d; do
+if [[ -n $ONLY ]]; then
+  rm -rf "$MEDIA/episodes"
+else
+  rm -rf "$MEDIA"
+fi
+mkdir -p "$MEDIA/posters" "$MEDIA/slides" "$MEDIA/videos" "$MEDIA/episodes" src/img assets
+while IFS=$'\t' read -r kind path colour a b c d e f; do
+  [[ -z $ONLY || $kind == episode ]] || continue
   echo "$kind $path"
   case $kind in
     poster) poster "$path" "$colour" "$a" "$b" "$c" "$d" ;;
     slide) slide "$path" "$colour" "$a" "$b" ;;
     clip) clip "$path" "$colour" "$a" "$b" ;;
+    episode) episode "$path" "$colour" "$a" "$b" "$c" "$d" "$e" "$f" ;;
   esac
 done <<<"$JOBS"
+if [[ -n $ONLY ]]; then
+  du -sh "$MEDIA/episodes"
+  exit 0
+fi
 
 # App images: a white play symbol on a lighter disc over the app colour.
 # mark SIZE: the symbol alone, centred, on a transparent square.
