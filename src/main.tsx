@@ -5,13 +5,14 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createStore } from './lib/store';
 import { AdOverlayHost } from './platform/ads/ad_overlay_host';
 import { adService } from './platform/ads/ad_service';
 import { ad_sdk_key } from './platform/ads/ad_settings';
 import { reportUncaught } from './platform/errors/report_uncaught';
 import { startFirebase } from './platform/firebase/firebase_app';
 import { useLayoutDirection } from './platform/locale/layout_direction';
-import { Navigator } from './platform/navigation/Navigator';
+import { Navigator } from './shell/Navigator';
 import { LoadingOverlayHost } from './platform/overlay/loading_overlay';
 
 /** Start-up, each step finished before the next: toolkit, Firebase, ad SDK. */
@@ -36,17 +37,10 @@ export function MyApp() {
 }
 
 // React Native needs a root component at once; it draws nothing until start-up has finished.
-let started = false;
-const start_listeners = new Set<() => void>();
+const started = createStore(false);
 
 function Root() {
-  const ready = useSyncExternalStore(
-    (listener) => {
-      start_listeners.add(listener);
-      return () => start_listeners.delete(listener);
-    },
-    () => started,
-  );
+  const ready = useSyncExternalStore(started.subscribe, started.get);
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync();
   }, [ready]);
@@ -57,12 +51,10 @@ function Root() {
 export function start(): void {
   registerRootComponent(Root);
   main().then(() => {
-    started = true;
-    start_listeners.forEach((listener) => listener());
+    started.set(true);
     // Inlined at build time, so that other builds drop the test-only entry altogether; a
     // static import would keep the module in every build.
-    if (process.env.EXPO_PUBLIC_TEST_ENTRY === '1')
-      require('./platform/testing/test_entry').open_test_entry(); // eslint-disable-line @typescript-eslint/no-require-imports
+    if (process.env.EXPO_PUBLIC_TEST_ENTRY === '1') require('./shell/test_entry').openTestEntry(); // eslint-disable-line @typescript-eslint/no-require-imports
   }, reportUncaught);
 }
 

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useSplashDelay } from './splash_delay';
+import { useSplashDelay } from './use_splash_delay';
 import { appColor } from '../helper/strings';
 
 const splash_ms = 4000;

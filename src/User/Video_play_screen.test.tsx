@@ -9,7 +9,7 @@ import { initializeInterstitialAds, showIns } from '../helper/ad_helper';
 import { load_items } from '../helper/methods';
 import { Items_model } from '../models/Items_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
-import type { ScreenParams } from '../platform/navigation/screens';
+import type { ScreenParams } from '../platform/navigation/routes';
 import { createNetworkPlayer } from '../platform/player/network_player';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { Video_play_screen } from './Video_play_screen';

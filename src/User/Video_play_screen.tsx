@@ -3,18 +3,22 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { bnr } from '../helper/ad_helper';
+import { useScreen } from '../lib/use_screen';
 import { my_txt } from '../helper/my_txt';
 import { appColor } from '../helper/strings';
-import type { ScreenParams } from '../platform/navigation/screens';
+import type { ScreenParams } from '../platform/navigation/routes';
 import { items_grid } from './video_play_screen/items_grid';
-import { useVideoPlayScreen } from './video_play_screen/use_video_play_screen';
+import { initial_state, video_play_operations } from './video_play_screen/video_play_operations';
 import { Video_box } from './video_play_screen/Video_box';
 
 type Props = StackScreenProps<ScreenParams, 'Video_play_screen'>;
 
 /** An episode playing above its season's other episodes, with banners around the list. */
 export function Video_play_screen({ route }: Props) {
-  const { state, operations } = useVideoPlayScreen(route.params);
+  const { state, operations } = useScreen((redraw) => {
+    const state = initial_state(route.params);
+    return { state, operations: video_play_operations(state, redraw) };
+  });
   const window = useWindowDimensions();
   const player = useCallback(() => state.player, [state]);
   // A tick redraws the texts and the controls only: the grid and the slots stay as they were.

@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { Items_model } from '../models/Items_model';
 import type { Sesson_model } from '../models/Sesson_model';
-import { openScreen } from '../platform/navigation/navigation';
-import type { Screen } from '../platform/navigation/screens';
+import { openScreen } from '../platform/navigation/navigation_ref';
+import type { Screen } from '../platform/navigation/routes';
 import { read_items } from './catalogue_reads';
 import { my_txt } from './my_txt';
 

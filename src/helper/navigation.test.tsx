@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { close_curent_go_nxt, next_page } from '../../helper/methods';
-import { navigationRef, topRouteName } from './navigation';
-import { renderStack, stackRoutes } from './testing/render_stack';
+import { close_curent_go_nxt, next_page } from './methods';
+import { navigationRef, topRouteName } from '../platform/navigation/navigation_ref';
+import { renderStack, stackRoutes } from '../platform/navigation/testing/render_stack';
 
 const Splash = () => <Text>splash</Text>;
 const Home = () => <Text>home</Text>;

@@ -1,13 +1,13 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { Home } from '../../User/Home';
-import { Splash } from '../../User/Splash';
-import { Video_play_screen } from '../../User/Video_play_screen';
-import { followNavigationState, navigationRef } from './navigation';
-import type { ScreenParams } from './screens';
-import { followStackDepth } from './system_back';
-import { screenOptions } from './transition';
+import { Home } from '../User/Home';
+import { Splash } from '../User/Splash';
+import { Video_play_screen } from '../User/Video_play_screen';
+import { followNavigationState, navigationRef } from '../platform/navigation/navigation_ref';
+import type { ScreenParams } from '../platform/navigation/routes';
+import { followStackDepth } from '../platform/navigation/system_back';
+import { screenOptions } from '../platform/navigation/transition';
 
 const Stack = createStackNavigator<ScreenParams>();
 

@@ -2,9 +2,9 @@
 // EXPO_PUBLIC_TEST_ENTRY=1 contain it: `?open_player=<JSON of the player's four arguments>`
 // opens the player over Home as soon as the navigator is ready, and `tavlo_open_player(args)`
 // opens it again from the page (the benchmark opens and closes it many times in one page).
-import { close_curent_go_nxt, next_page } from '../../helper/methods';
-import { navigationRef } from '../navigation/navigation';
-import type { ScreenParams } from '../navigation/screens';
+import { close_curent_go_nxt, next_page } from '../helper/methods';
+import { navigationRef } from '../platform/navigation/navigation_ref';
+import type { ScreenParams } from '../platform/navigation/routes';
 
 type PlayerArgs = ScreenParams['Video_play_screen'];
 

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { my_txt } from '../../helper/my_txt';
 import type { NetworkPlayer } from '../../platform/player/network_player';
-import { PlayerView } from '../../platform/player/Player_view';
-import { ProgressBar } from '../../platform/player/Progress_bar';
+import { PlayerView } from '../../platform/player/PlayerView';
+import { ProgressBar } from '../../platform/player/ProgressBar';
 import type { Video_play_operations, Video_play_state } from './video_play_operations';
 
 type Props = {

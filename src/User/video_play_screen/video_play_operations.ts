@@ -4,17 +4,16 @@ import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Dimensions } from 'react-native';
 
+import type { ScreenLifecycle } from '../../lib/use_screen';
+
 import { initializeInterstitialAds, showIns } from '../../helper/ad_helper';
 import { load_items } from '../../helper/methods';
 import type { Items_model } from '../../models/Items_model';
 import { reportUncaught } from '../../platform/errors/report_uncaught';
-import type { ScreenParams } from '../../platform/navigation/screens';
+import type { ScreenParams } from '../../platform/navigation/routes';
 import { onSystemBack } from '../../platform/navigation/system_back';
-import {
-  createNetworkPlayer,
-  parseVideoUrl,
-  type NetworkPlayer,
-} from '../../platform/player/network_player';
+import type { NetworkPlayer } from '../../platform/player/network_player';
+import { current_player } from './current_player';
 import { time_text } from './time_text';
 
 export type Video_play_params = ScreenParams['Video_play_screen'];
@@ -52,11 +51,7 @@ export function initial_state(params: Video_play_params): Video_play_state {
   };
 }
 
-export type Video_play_operations = {
-  /** The screen's creation: status bar, video, episodes, interstitials. */
-  create(): void;
-  /** The screen is gone: the current player is released, nothing else is touched again. */
-  remove(): void;
+export type Video_play_operations = ScreenLifecycle & {
   back(): void;
   forward(): void;
   play_pause(): void;
@@ -81,23 +76,11 @@ export function video_play_operations(
   let alive = false;
   let ticker: ReturnType<typeof setInterval> | undefined;
   let remove_back_handler = () => {};
-  // Players whose opening has not settled yet, with the end of their ready step.
-  const settling = new Map<NetworkPlayer, Promise<void>>();
-
-  const draw = () => {
-    if (alive) redraw();
-  };
+  const players = current_player(ready_step);
 
   function playVideo(): void {
-    const url = parseVideoUrl(state.video_url);
-    if (!url) return;
-    const player = createNetworkPlayer(url);
-    const settled = player
-      .initialize()
-      .then(ready_step, () => {})
-      .finally(() => settling.delete(player));
-    settling.set(player, settled);
-    state.player = player;
+    players.open(state.video_url);
+    state.player = players.player;
   }
 
   // Runs when a player opened, on whichever player is current by then.
@@ -106,7 +89,7 @@ export function video_play_operations(
     if (!alive || !player) return;
     player.play();
     state.duration_text = time_text(player.length);
-    draw();
+    redraw();
     state.show_controls = false;
     positoin_timer();
   }
@@ -117,7 +100,7 @@ export function video_play_operations(
       const player = state.player;
       if (!player?.playing) return;
       state.position_text = time_text(player.position);
-      draw();
+      redraw();
     }, tick_ms);
   }
 
@@ -125,15 +108,8 @@ export function video_play_operations(
     load_items(state.sesson_id).then((list) => {
       if (!alive) return;
       state.item_list = list;
-      draw();
+      redraw();
     }, reportUncaught);
-  }
-
-  /** A replaced player goes once its ready step, which acts on the current one, has run. */
-  function retire(player: NetworkPlayer): void {
-    const settled = settling.get(player);
-    if (settled) void settled.then(() => player.release());
-    else player.release();
   }
 
   function jump(delta_us: number): void {
@@ -142,7 +118,7 @@ export function video_play_operations(
     player.seek(player.position + delta_us);
     // The player reports the new position once the seek is done: this is still the old one.
     state.position_text = time_text(player.position);
-    draw();
+    redraw();
   }
 
   function set_full_screen(on: boolean): void {
@@ -152,7 +128,7 @@ export function video_play_operations(
     state.video_height = on ? window.width : portrait_height;
     state.video_width = on ? window.height - 100 : window.width;
     prefer_orientation(on ? OrientationLock.LANDSCAPE_LEFT : OrientationLock.PORTRAIT_UP);
-    draw();
+    redraw();
   }
 
   return {
@@ -172,7 +148,7 @@ export function video_play_operations(
       alive = false;
       clearInterval(ticker);
       remove_back_handler();
-      state.player?.release();
+      players.release();
     },
     back: () => jump(-jump_us),
     forward: () => jump(jump_us),
@@ -181,20 +157,18 @@ export function video_play_operations(
       if (!player) return;
       if (player.playing) player.pause();
       else player.play();
-      draw();
+      redraw();
     },
     full_screen: () => set_full_screen(!state.is_full_screen),
     toggle_controls() {
       state.show_controls = !state.show_controls;
-      draw();
+      redraw();
     },
     open_item(item) {
-      const previous = state.player;
-      previous?.pause();
+      state.player?.pause();
       state.item_title = item.title;
       state.video_url = item.video;
       playVideo();
-      if (previous && previous !== state.player) retire(previous);
       void showIns();
     },
   };

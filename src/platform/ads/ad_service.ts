@@ -3,7 +3,8 @@ import AppLovinMAX, { InterstitialAd, RewardedAd } from 'react-native-applovin-m
 import { assert_ad_settings } from '../../../config/settings';
 import { adSettings } from './ad_settings';
 import type { AdService, FullScreenAdListener, FullScreenAds } from './ad_service_types';
-import { MaxSlotView, adError } from './ad_slot_view';
+import { adError } from './max_ad_error';
+import { MaxSlotView } from './max_slot_view';
 
 type FullScreenSdk = typeof InterstitialAd;
 

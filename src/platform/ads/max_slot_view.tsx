@@ -1,12 +1,9 @@
-import { AdFormat, AdView, type AdLoadFailedInfo } from 'react-native-applovin-max';
+import { AdFormat, AdView } from 'react-native-applovin-max';
 
-import type { AdError, AdSlotViewProps } from './ad_service_types';
+import type { AdSlotViewProps } from './ad_service_types';
+import { adError } from './max_ad_error';
 
 const formats = { banner: AdFormat.BANNER, mrec: AdFormat.MREC } as const;
-
-export function adError(info: Pick<AdLoadFailedInfo, 'code' | 'message'>): AdError {
-  return { code: info.code, message: info.message ?? '' };
-}
 
 /** The SDK's ad view at the slot's fixed size (adaptive banners would change the height). */
 export function MaxSlotView({ config, size }: AdSlotViewProps) {

@@ -1,6 +1,7 @@
 // The stand-in ad service of the browser build and the tests: it answers every request by its
 // script, raising the events the real SDK raises, asynchronously like it. No React in here: the
 // overlay and the slot placeholders are views of it.
+import { createStore } from '../../lib/store';
 import { adPlan, type AdScript, type LoadOutcome, type ShowOutcome } from './ad_script';
 import type {
   AdFormat,
@@ -77,14 +78,8 @@ export function createStandInAds(script?: AdScript): StandInAds {
     interstitial: sequence(plan.shows.interstitial),
     rewarded: sequence(plan.shows.rewarded),
   };
-  const watchers = new Set<() => void>();
-  let showing: StandInShowing | undefined;
+  const showing = createStore<StandInShowing | undefined>(undefined);
   let cancelReward = () => {};
-
-  function setShowing(value: StandInShowing | undefined): void {
-    showing = value;
-    watchers.forEach((watcher) => watcher());
-  }
 
   type LoadListener = Pick<FullScreenAdListener, 'loaded' | 'loadFailed'>;
 
@@ -103,18 +98,18 @@ export function createStandInAds(script?: AdScript): StandInAds {
       return;
     }
     ready[kind].delete(unit);
-    const outcome: ShowOutcome = showing
+    const outcome: ShowOutcome = showing.get()
       ? { ok: false, code: alreadyShowingCode }
       : nextShow[kind]();
     if (!outcome.ok) {
       listener?.displayFailed(ad, scripted(outcome.code));
       return;
     }
-    setShowing({ kind, ad, rewarded: false });
+    showing.set({ kind, ad, rewarded: false });
     listener?.displayed(ad);
     if (kind === 'rewarded') {
       cancelReward = later(plan.reward_ms, () => {
-        setShowing({ kind, ad, rewarded: true });
+        showing.set({ kind, ad, rewarded: true });
         listeners.rewarded?.rewardReceived(ad, reward);
       });
     }
@@ -164,19 +159,18 @@ export function createStandInAds(script?: AdScript): StandInAds {
     loadSlot(format, unit, listener) {
       return answer(nextLoad[format](), unit, listener);
     },
-    showing: () => showing,
-    subscribe(watcher) {
-      watchers.add(watcher);
-      return () => watchers.delete(watcher);
-    },
+    showing: showing.get,
+    subscribe: showing.subscribe,
     click() {
-      if (showing) listeners[showing.kind]?.clicked(showing.ad);
+      const shown = showing.get();
+      if (shown) listeners[shown.kind]?.clicked(shown.ad);
     },
     close() {
-      if (!showing) return;
-      const { kind, ad } = showing;
+      const shown = showing.get();
+      if (!shown) return;
+      const { kind, ad } = shown;
       cancelReward();
-      setShowing(undefined);
+      showing.set(undefined);
       listeners[kind]?.hidden(ad);
     },
     reward_ms: plan.reward_ms,

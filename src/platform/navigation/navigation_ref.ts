@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { routeName, type Screen, type ScreenParams } from './screens';
+import { routeName, type Screen, type ScreenParams } from './routes';
 
 export const navigationRef = createNavigationContainerRef<ScreenParams>();
 

@@ -1,7 +1,7 @@
 // In the browser the back button is the system back control. Every screen above the first
 // gets a history entry of its own; a browser back first asks the screens' handlers, as the
 // hardware back does on Android, and otherwise closes the screen on top.
-import { navigationRef } from './navigation';
+import { navigationRef } from './navigation_ref';
 
 const handlers: (() => boolean)[] = [];
 let entries = 1; // history entries that stand for screens of the stack

@@ -1,31 +1,21 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 
-// A spinner over the whole app, shown and dismissed on request from any screen.
-let visible = false;
-const listeners = new Set<() => void>();
+import { createStore } from '../../lib/store';
 
-function setVisible(value: boolean): void {
-  if (visible === value) return;
-  visible = value;
-  listeners.forEach((listener) => listener());
-}
+// A spinner over the whole app, shown and dismissed on request from any screen.
+const visible = createStore(false);
 
 export const loadingOverlay = {
-  show: () => setVisible(true),
-  dismiss: () => setVisible(false),
+  show: () => visible.set(true),
+  dismiss: () => visible.set(false),
 };
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
 
 const fadeMs = 200;
 
 /** Hosts the overlay above the navigator, so that it covers whichever screen is on top. */
 export function LoadingOverlayHost() {
-  const shown = useSyncExternalStore(subscribe, () => visible);
+  const shown = useSyncExternalStore(visible.subscribe, visible.get);
   const [opacity] = useState(() => new Animated.Value(0));
   // Stays mounted after a dismiss until the fade-out has finished.
   const [mounted, setMounted] = useState(shown);

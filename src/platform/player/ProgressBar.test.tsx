@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { fractionOf, ProgressBar } from './Progress_bar';
+import { fractionOf, ProgressBar } from './ProgressBar';
 import { FakeNetworkPlayer } from './testing/fake_network_player';
 
 jest.mock('expo-video', () => ({}));

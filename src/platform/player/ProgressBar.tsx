@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { argb } from '../../helper/strings';
+import { argb } from '../../lib/argb';
 import type { NetworkPlayer } from './network_player';
 
 const playedColor = argb(0xb2ff0000);

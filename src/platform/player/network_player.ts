@@ -2,6 +2,8 @@
 // of expo-video. Screens use only `Network_player`, so tests drive a fake through it.
 import { AppState } from 'react-native';
 
+import { createListeners } from '../../lib/store';
+
 import { createEngine, releaseEngine } from './video_engine';
 import type { VideoEngine } from './video_engine_types';
 
@@ -67,7 +69,7 @@ export function wrapEngine(
   engine: VideoEngine,
   free: (engine: VideoEngine) => void,
 ): NetworkPlayer {
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let ready = false;
   let playing = false;
   let released = false;
@@ -82,7 +84,7 @@ export function wrapEngine(
   engine.loop = false;
   engine.timeUpdateEventInterval = timeUpdateIntervalS;
 
-  const changed = () => listeners.forEach((listener) => listener());
+  const changed = listeners.notify;
 
   const subscriptions = [
     engine.addListener('statusChange', ({ status, error }) => {
@@ -166,10 +168,7 @@ export function wrapEngine(
       engine.currentTime = Math.min(Math.max(us, 0), player.length) / usPerS;
       changed();
     },
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onChange: listeners.subscribe,
     release() {
       if (released) return;
       released = true;

@@ -3,8 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { followNavigationState, navigationRef } from '../navigation';
-import type { ScreenParams, ScreenType } from '../screens';
+import { followNavigationState, navigationRef } from '../navigation_ref';
+import type { ScreenParams, ScreenType } from '../routes';
 
 const Stack = createStackNavigator<ScreenParams>();
 

@@ -1,0 +1,42 @@
+import { useEffect, useReducer, useState } from 'react';
+
+/** What every screen's operations start with and end with. */
+export interface ScreenLifecycle {
+  /** The screen's creation, run once when it is first mounted. */
+  create(): void;
+  /** The screen is gone: nothing it started may touch it again. */
+  remove(): void;
+}
+
+export interface ScreenController<S, O extends ScreenLifecycle> {
+  state: S;
+  operations: O;
+}
+
+/**
+ * The one pattern of every screen: a plain state object that the operations change in place,
+ * drawn again only when an operation asks for it. `make` runs once, with the redraw; a redraw
+ * asked for after the screen is gone does nothing.
+ */
+export function useScreen<S, O extends ScreenLifecycle>(
+  make: (redraw: () => void) => ScreenController<S, O>,
+): ScreenController<S, O> {
+  const [, bump] = useReducer((count: number) => count + 1, 0);
+  const [screen] = useState(() => {
+    const life = { mounted: true };
+    const controller = make(() => {
+      if (life.mounted) bump();
+    });
+    return { controller, life };
+  });
+  useEffect(() => {
+    const { controller, life } = screen;
+    life.mounted = true;
+    controller.operations.create();
+    return () => {
+      life.mounted = false;
+      controller.operations.remove();
+    };
+  }, [screen]);
+  return screen.controller;
+}
