@@ -23,20 +23,33 @@ export function useScreen<S, O extends ScreenLifecycle>(
 ): ScreenController<S, O> {
   const [, bump] = useReducer((count: number) => count + 1, 0);
   const [screen] = useState(() => {
-    const life = { mounted: true };
-    const controller = make(() => {
-      if (life.mounted) bump();
-    });
-    return { controller, life };
+    const gate = redraw_gate(bump);
+    return { gate, controller: make(gate.redraw) };
   });
   useEffect(() => {
-    const { controller, life } = screen;
-    life.mounted = true;
+    const { gate, controller } = screen;
+    gate.open();
     controller.operations.create();
     return () => {
-      life.mounted = false;
+      gate.close();
       controller.operations.remove();
     };
   }, [screen]);
   return screen.controller;
+}
+
+/** A redraw that reaches the screen only while it is mounted. */
+function redraw_gate(bump: () => void) {
+  let mounted = false;
+  return {
+    redraw: () => {
+      if (mounted) bump();
+    },
+    open: () => {
+      mounted = true;
+    },
+    close: () => {
+      mounted = false;
+    },
+  };
 }
