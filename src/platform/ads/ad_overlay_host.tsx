@@ -1,4 +1,4 @@
+import type { AdOverlayHostComponent } from './ad_overlay_host_types';
+
 /** The SDK draws its full-screen ads itself: nothing to host. */
-export function AdOverlayHost() {
-  return null;
-}
+export const AdOverlayHost: AdOverlayHostComponent = () => null;

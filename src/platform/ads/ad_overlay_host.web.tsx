@@ -1,7 +1,6 @@
+import type { AdOverlayHostComponent } from './ad_overlay_host_types';
 import { pageStandIn } from './page_stand_in';
 import { StandInAdOverlay } from './stand_in_views';
 
 /** Hosts the stand-in's full-screen ads above the navigator, like the SDK's own screens. */
-export function AdOverlayHost() {
-  return <StandInAdOverlay ads={pageStandIn} />;
-}
+export const AdOverlayHost: AdOverlayHostComponent = () => <StandInAdOverlay ads={pageStandIn} />;

@@ -1,5 +1,7 @@
-/** Reports an error that the app's flow does not handle, as an uncaught one (no crash). */
-export function reportUncaught(error: unknown): void {
+import type { ReportUncaught } from './report_uncaught_types';
+
+/** To React Native's global handler, as a non-fatal error. */
+export const reportUncaught: ReportUncaught = (error) => {
   const reported = error instanceof Error ? error : new Error(String(error));
   ErrorUtils.getGlobalHandler()(reported, false);
-}
+};

@@ -1,4 +1,6 @@
-/** Reports an error that the app's flow does not handle, as an uncaught one (no crash). */
-export function reportUncaught(error: unknown): void {
+import type { ReportUncaught } from './report_uncaught_types';
+
+/** To the page's error event, as an uncaught error is. */
+export const reportUncaught: ReportUncaught = (error) => {
   globalThis.reportError(error);
-}
+};

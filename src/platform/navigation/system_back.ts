@@ -1,13 +1,11 @@
 import { BackHandler } from 'react-native';
 
-/**
- * Lets a screen take the system back control: `handler` returns true when it has dealt
- * with the press, false to let the navigator close the screen. Returns the unsubscribe.
- */
-export function onSystemBack(handler: () => boolean): () => void {
+import type { SystemBack } from './system_back_types';
+
+export const onSystemBack: SystemBack['onSystemBack'] = (handler) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
-}
+};
 
-/** Keeps the platform's own history in step with the stack. Android needs nothing here. */
-export function followStackDepth(_depth: number): void {}
+/** Android keeps no history of its own. */
+export const followStackDepth: SystemBack['followStackDepth'] = () => {};

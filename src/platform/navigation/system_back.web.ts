@@ -2,21 +2,22 @@
 // gets a history entry of its own; a browser back first asks the screens' handlers, as the
 // hardware back does on Android, and otherwise closes the screen on top.
 import { navigationRef } from './navigation_ref';
+import type { SystemBack } from './system_back_types';
 
 const handlers: (() => boolean)[] = [];
 let entries = 1; // history entries that stand for screens of the stack
 let depth = 1;
 let ignoredPops = 0;
 
-export function onSystemBack(handler: () => boolean): () => void {
+export const onSystemBack: SystemBack['onSystemBack'] = (handler) => {
   handlers.unshift(handler);
   return () => {
     const index = handlers.indexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
   };
-}
+};
 
-export function followStackDepth(stackDepth: number): void {
+export const followStackDepth: SystemBack['followStackDepth'] = (stackDepth) => {
   depth = stackDepth;
   if (depth > entries) {
     for (; entries < depth; entries++) window.history.pushState({ depth: entries + 1 }, '');
@@ -26,7 +27,7 @@ export function followStackDepth(stackDepth: number): void {
     window.history.go(depth - entries);
     entries = depth;
   }
-}
+};
 
 function onBrowserBack(): void {
   if (ignoredPops > 0) {

@@ -1,21 +1,21 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { StyleSheet } from 'react-native';
 
-import type { VideoEngine } from './video_engine_types';
+import type { VideoEngineModule } from './video_engine_types';
 
 /** An expo-video player for `uri`; the native player starts opening the source at once. */
-export function createEngine(uri: string): VideoEngine {
+export const createEngine: VideoEngineModule['createEngine'] = (uri) => {
   return createVideoPlayer({ uri });
-}
+};
 
 /** Frees what the engine holds. */
-export function releaseEngine(engine: VideoEngine): void {
+export const releaseEngine: VideoEngineModule['releaseEngine'] = (engine) => {
   engine.release();
-}
+};
 
 /** The engine's picture, stretched to fill the view, without the system's controls. */
-export function EngineView({ engine }: { engine: VideoEngine }) {
-  // Every engine comes from create_engine, so it is a whole expo-video player.
+export const EngineView: VideoEngineModule['EngineView'] = ({ engine }) => {
+  // Every engine comes from createEngine, so it is a whole expo-video player.
   return (
     <VideoView
       player={engine as VideoPlayer}
@@ -24,4 +24,4 @@ export function EngineView({ engine }: { engine: VideoEngine }) {
       style={StyleSheet.absoluteFill}
     />
   );
-}
+};

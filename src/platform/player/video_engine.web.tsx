@@ -7,11 +7,11 @@ import type VideoPlayerWeb from 'expo-video/build/VideoPlayer.web';
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { VideoEngine } from './video_engine_types';
+import type { VideoEngine, VideoEngineModule } from './video_engine_types';
 
 const elements = new WeakMap<VideoEngine, HTMLVideoElement>();
 
-export function createEngine(uri: string): VideoEngine {
+export const createEngine: VideoEngineModule['createEngine'] = (uri) => {
   // On the web createVideoPlayer makes expo-video's web player.
   const engine = createVideoPlayer({ uri }) as unknown as VideoPlayerWeb;
   const element = document.createElement('video');
@@ -28,9 +28,9 @@ export function createEngine(uri: string): VideoEngine {
   engine.mountVideoView(element);
   elements.set(engine, element);
   return engine;
-}
+};
 
-export function releaseEngine(engine: VideoEngine): void {
+export const releaseEngine: VideoEngineModule['releaseEngine'] = (engine) => {
   engine.timeUpdateEventInterval = 0; // stops the web player's own interval
   engine.pause();
   const element = elements.get(engine);
@@ -41,9 +41,9 @@ export function releaseEngine(engine: VideoEngine): void {
     element.remove();
   }
   engine.release();
-}
+};
 
-export function EngineView({ engine }: { engine: VideoEngine }) {
+export const EngineView: VideoEngineModule['EngineView'] = ({ engine }) => {
   const host = useRef<View>(null);
   // Before the paint, so that the first decoded frame has a place to go at once.
   useLayoutEffect(() => {
@@ -54,4 +54,4 @@ export function EngineView({ engine }: { engine: VideoEngine }) {
     return () => element.remove();
   }, [engine]);
   return <View ref={host} style={StyleSheet.absoluteFill} />;
-}
+};

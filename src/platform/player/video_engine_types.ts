@@ -1,4 +1,5 @@
 import type { VideoPlayer } from 'expo-video';
+import type { ComponentType } from 'react';
 
 /** The part of expo-video's player that the network player drives. */
 export type VideoEngine = Pick<
@@ -14,3 +15,13 @@ export type VideoEngine = Pick<
   | 'release'
   | 'addListener'
 >;
+
+/** What both halves of the engine module export. */
+export interface VideoEngineModule {
+  /** An engine for `uri`, opening its source at once. */
+  createEngine(uri: string): VideoEngine;
+  /** Frees what the engine holds. */
+  releaseEngine(engine: VideoEngine): void;
+  /** The engine's picture, stretched to fill the view, without the system's controls. */
+  EngineView: ComponentType<{ engine: VideoEngine }>;
+}

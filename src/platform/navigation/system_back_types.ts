@@ -1,0 +1,10 @@
+/** What both halves of the system back module export (Android's back button, the browser's). */
+export interface SystemBack {
+  /**
+   * Lets a screen take the system back control: `handler` returns true when it has dealt
+   * with the press, false to let the navigator close the screen. Returns the unsubscribe.
+   */
+  onSystemBack(handler: () => boolean): () => void;
+  /** Keeps the platform's own history in step with the stack's depth. */
+  followStackDepth(depth: number): void;
+}
