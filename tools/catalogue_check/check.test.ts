@@ -3,13 +3,14 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoCataloguePath, demoMediaDir, loadDemoCatalogue } from '../demo/catalogue';
-import { checkCatalogue, formatFinding } from './check';
+import { checkCatalogue, formatFinding, formatSummary } from './check';
 
 const DELETE = Symbol('delete');
 type Edit = [path: string, value: unknown];
 type JsonObject = Record<string, unknown>;
 
-const seasonOne = { id: '1', img: 'one.jpg', title: 'One', serie_id: '1' };
+const M = 'https://m.test';
+const seasonOne = { id: '1', img: `${M}/one.jpg`, title: 'One', serie_id: '1' };
 
 // One record of each kind, all related: the checker finds nothing in it.
 function fixture(): JsonObject {
@@ -18,11 +19,17 @@ function fixture(): JsonObject {
       serie: { 'serie-a': { id: '1', title: 'Alpha' } },
       sesson: {
         'sesson-1': { ...seasonOne },
-        'sesson-2': { id: '2', img: 'two.jpg', title: 'Two', serie_id: '1' },
+        'sesson-2': { id: '2', img: `${M}/two.jpg`, title: 'Two', serie_id: '1' },
       },
-      slider: { 'slide-1': { id: '1', img: 'slide.jpg', sesson_model: { ...seasonOne } } },
+      slider: { 'slide-1': { id: '1', img: `${M}/slide.jpg`, sesson_model: { ...seasonOne } } },
       item: {
-        'item-1': { id: '1', img: 'e.jpg', title: 'Pilot', video: 'e.webm', main_cata_id: '1' },
+        'item-1': {
+          id: '1',
+          img: `${M}/e.jpg`,
+          title: 'Pilot',
+          video: `${M}/e.webm`,
+          main_cata_id: '1',
+        },
       },
     },
   };
@@ -109,10 +116,10 @@ describe('checkCatalogue', () => {
       "a slide's season differing from the season record",
       [
         [`${slide}/sesson_model/title`, 'Other'],
-        [`${slide}/sesson_model/img`, 'x.jpg'],
+        [`${slide}/sesson_model/img`, `${M}/x.jpg`],
       ],
       [
-        'error  slider/slide-1  sesson_model.img: differs from sesson/sesson-1 ("x.jpg" here, "one.jpg" there)',
+        `error  slider/slide-1  sesson_model.img: differs from sesson/sesson-1 ("${M}/x.jpg" here, "${M}/one.jpg" there)`,
         'error  slider/slide-1  sesson_model.title: differs from sesson/sesson-1 ("Other" here, "One" there)',
       ],
     ],
@@ -152,6 +159,36 @@ describe('checkCatalogue', () => {
       ['warning  sesson/sesson-2  id: "1" is also the id of sesson/sesson-1'],
     ],
     [
+      'empty and blank text, as warnings only',
+      [
+        ['kestro/serie/serie-a/title', ''],
+        ['kestro/sesson/sesson-2/title', '  '],
+        ['kestro/sesson/sesson-2/img', ''],
+        ['kestro/item/item-1/video', ''],
+      ],
+      [],
+      [
+        'warning  serie/serie-a  title: empty',
+        'warning  sesson/sesson-2  title: blank (found string "  ")',
+        'warning  sesson/sesson-2  img: empty',
+        'warning  item/item-1  video: empty',
+      ],
+    ],
+    [
+      'images and videos that are no absolute http(s) URL, as warnings only',
+      [
+        [`${slide}/img`, 'slide.jpg'],
+        ['kestro/item/item-1/img', '/e.jpg'],
+        ['kestro/item/item-1/video', 'ftp://m.test/e.webm'],
+      ],
+      [],
+      [
+        'warning  slider/slide-1  img: not an absolute http(s) URL (found string "slide.jpg")',
+        'warning  item/item-1  img: not an absolute http(s) URL (found string "/e.jpg")',
+        'warning  item/item-1  video: not an absolute http(s) URL (found string "ftp://m.test/e.webm")',
+      ],
+    ],
+    [
       'a node that is not an object',
       [['kestro/item', 'none']],
       ['error  item  not an object (found string "none")'],
@@ -186,6 +223,47 @@ describe('checkCatalogue', () => {
     ],
   ])('reports %s', (_name, edits, errors, warnings = []) => {
     expect(lines(edited(edits))).toEqual({ errors, warnings });
+  });
+});
+
+describe('a video address', () => {
+  test.each([
+    ['http://127.0.0.1:8080/v.webm?x=1', true],
+    ['HTTPS://m.test/v.webm', true],
+    ['{media}/videos/v.webm', true],
+    ['{media}videos/v.webm', false],
+    ['m.test/v.webm', false],
+    ['https:/m.test/v.webm', false],
+    ['https://', false],
+    ['https://m.test/a b.webm', false],
+    ['file:///sdcard/v.webm', false],
+  ])('%j passes: %s', (video, passes) => {
+    const { warnings } = lines(edited([['kestro/item/item-1/video', video]]));
+    expect(warnings).toEqual(
+      passes ? [] : [expect.stringContaining('video: not an absolute http(s) URL')],
+    );
+  });
+});
+
+describe('formatSummary', () => {
+  test.each<[string, Edit[], string]>([
+    [
+      'the fixture',
+      [],
+      'ok: records that convert: 1 series, 2 seasons, 1 slide, 1 episode; that do not: none; 0 errors, 0 warnings',
+    ],
+    [
+      'records that do not convert, apart from those that do',
+      [
+        ['kestro/item/item-1/id', 3],
+        ['kestro/item/item-2', 5],
+        ['kestro/sesson/sesson-2/title', DELETE],
+        ['kestro/serie/serie-b', { id: '2', title: '' }],
+      ],
+      'FAILED: records that convert: 2 series, 1 season, 1 slide, 0 episodes; that do not: 1 season, 2 episodes; 3 errors, 1 warning',
+    ],
+  ])('counts %s', (_name, edits, summary) => {
+    expect(formatSummary(checkCatalogue(edited(edits)))).toBe(summary);
   });
 });
 
@@ -296,7 +374,7 @@ describe('npm run catalogue:check', () => {
       'the demo catalogue',
       0,
       [demoCataloguePath],
-      /^ok: [1-9]\d* series, .*; 0 errors, 0 warnings\n$/,
+      /^ok: records that convert: [1-9]\d* series, .*; that do not: none; 0 errors, 0 warnings\n$/,
     ],
     [
       'a broken file',

@@ -1,6 +1,8 @@
 // Checks a database export against what the app can show: every record must convert with the
 // app's own record classes, and every id a record points by must name a record. The app's
-// `fromJson` decides what converts, so the checker and the app cannot disagree.
+// `fromJson` decides what converts, so the checker and the app cannot disagree. Records that
+// convert but would show badly (an empty title, an image or video that is no http(s) URL)
+// are warnings.
 import { Items_model } from '../../src/models/Items_model';
 import { RecordFieldError, isJsonMap, type JsonMap } from '../../src/models/record_fields';
 import { Serie_model } from '../../src/models/Serie_model';
@@ -17,6 +19,8 @@ export type CheckResult = {
   warnings: Finding[];
   /** Records per node that the app converts. */
   counts: Record<NodeName, number>;
+  /** Records per node that it does not (not an object, or a field it cannot read). */
+  unconverted: Record<NodeName, number>;
 };
 
 type Entry = { key: string; json: unknown };
@@ -89,6 +93,7 @@ function readNode<T>(
     const where = `${node}/${key}`;
     if (!isJsonMap(json)) {
       result.errors.push(notAnObject(where, json));
+      result.unconverted[node] += 1;
       continue;
     }
     const converted = fromJson(json);
@@ -99,6 +104,7 @@ function readNode<T>(
       if (typeof json.id === 'string' && !unreadable.has(json.id)) unreadable.set(json.id, where);
       const message = found === undefined ? 'missing' : `found ${describeFound(found)}`;
       result.errors.push({ where, field, message });
+      result.unconverted[node] += 1;
     }
   }
   result.counts[node] = read.length;
@@ -126,12 +132,52 @@ function warnDuplicateIds(node: NodeName, read: Read<{ id: string }>[], warnings
   }
 }
 
+// The demo catalogue's stand-in for the media server's address, which its loader
+// (tools/demo/catalogue.ts) replaces on load. A URL under it is checked as a URL under some
+// http server, so the committed demo is checked as the app receives it.
+const DEMO_MEDIA_BASE = '{media}/';
+const STAND_IN_BASE = 'http://media.invalid/';
+
+/** Whether the app can fetch `url` as it stands: an absolute http(s) URL with a host. */
+function isHttpUrl(url: string): boolean {
+  const resolved = url.startsWith(DEMO_MEDIA_BASE)
+    ? STAND_IN_BASE + url.slice(DEMO_MEDIA_BASE.length)
+    : url;
+  if (!/^https?:\/\/[^/\s]/i.test(resolved) || /\s/.test(resolved)) return false;
+  return URL.canParse(resolved);
+}
+
+/** Warnings for fields a converted record holds but the app cannot show: blank titles, and
+ * images and videos it cannot fetch. A slide's season copy is left to its season record. */
+function warnUnshowable<F extends string, T extends Record<F, string>>(
+  node: NodeName,
+  read: Read<T>[],
+  { titles = [], urls = [] }: { titles?: readonly F[]; urls?: readonly F[] },
+  warnings: Finding[],
+): void {
+  for (const { key, record } of read) {
+    const where = `${node}/${key}`;
+    for (const field of [...titles, ...urls]) {
+      const value = record[field];
+      let message: string | undefined;
+      if (value === '') message = 'empty';
+      else if (titles.includes(field) && value.trim() === '') {
+        message = `blank (found ${describeFound(value)})`;
+      } else if (urls.includes(field) && !isHttpUrl(value)) {
+        message = `not an absolute http(s) URL (found ${describeFound(value)})`;
+      }
+      if (message !== undefined) warnings.push({ where, field, message });
+    }
+  }
+}
+
 /** The errors and warnings of a whole database tree (`{ kestro: { serie, sesson, ... } }`). */
 export function checkCatalogue(tree: unknown): CheckResult {
   const result: CheckResult = {
     errors: [],
     warnings: [],
     counts: { serie: 0, sesson: 0, slider: 0, item: 0 },
+    unconverted: { serie: 0, sesson: 0, slider: 0, item: 0 },
   };
   if (!isJsonMap(tree)) {
     result.errors.push(notAnObject('(root)', tree));
@@ -162,6 +208,10 @@ export function checkCatalogue(tree: unknown): CheckResult {
   }
   for (const { key, record } of slides.read) errors.push(...compareSlide(key, record, seasons));
 
+  warnUnshowable('serie', series.read, { titles: ['title'] }, warnings);
+  warnUnshowable('sesson', seasons.read, { titles: ['title'], urls: ['img'] }, warnings);
+  warnUnshowable('slider', slides.read, { urls: ['img'] }, warnings);
+  warnUnshowable('item', items.read, { titles: ['title'], urls: ['img', 'video'] }, warnings);
   warnDuplicateIds('serie', series.read, warnings);
   warnDuplicateIds('sesson', seasons.read, warnings);
   warnDuplicateIds('slider', slides.read, warnings);
@@ -201,9 +251,22 @@ export function formatFinding(level: 'error' | 'warning', finding: Finding): str
   return `${level}  ${finding.where}  ${field}${finding.message}`;
 }
 
-export function formatSummary({ errors, warnings, counts }: CheckResult): string {
-  const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
-  const records = `${counts.serie} series, ${plural(counts.sesson, 'season')}, ${plural(counts.slider, 'slide')}, ${plural(counts.item, 'episode')}`;
+const plural = (n: number, word: string) =>
+  `${n} ${word}${n === 1 || word === 'series' ? '' : 's'}`;
+const NODE_WORDS: [NodeName, string][] = [
+  ['serie', 'series'],
+  ['sesson', 'season'],
+  ['slider', 'slide'],
+  ['item', 'episode'],
+];
+
+/** E.g. `ok: records that convert: 7 series, ...; that do not: none; 0 errors, 0 warnings`. */
+export function formatSummary({ errors, warnings, counts, unconverted }: CheckResult): string {
+  const converting = NODE_WORDS.map(([node, word]) => plural(counts[node], word)).join(', ');
+  const failing = NODE_WORDS.filter(([node]) => unconverted[node] > 0)
+    .map(([node, word]) => plural(unconverted[node], word))
+    .join(', ');
   const verdict = errors.length === 0 ? 'ok' : 'FAILED';
-  return `${verdict}: ${records}; ${plural(errors.length, 'error')}, ${plural(warnings.length, 'warning')}`;
+  const findings = `${plural(errors.length, 'error')}, ${plural(warnings.length, 'warning')}`;
+  return `${verdict}: records that convert: ${converting}; that do not: ${failing || 'none'}; ${findings}`;
 }

@@ -1,7 +1,10 @@
 // Checks a JSON export of the database (the whole tree, "kestro" at the top):
 //   npm run catalogue:check -- FILE
-// One line per finding, then a summary. Exit status: 0 without errors (warnings allowed),
-// 1 with errors, 2 when FILE is not given, cannot be read or is not JSON.
+// One line per finding, then a summary. Errors are records the app cannot convert or relate;
+// warnings, records it converts but would show badly (blank titles, images or videos that are
+// no http(s) URL; the demo's `{media}/` counts as one) and duplicate ids. Exit status: 0
+// without errors (warnings allowed), 1 with errors, 2 when FILE is not given, cannot be read
+// or is not JSON.
 import { readFileSync } from 'node:fs';
 import { checkCatalogue, formatFinding, formatSummary } from './check';
 
