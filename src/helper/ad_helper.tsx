@@ -7,6 +7,7 @@ import type {
 } from '../platform/ads/ad_service_types';
 import { adSettings } from '../platform/ads/ad_settings';
 import { AdSlot } from '../platform/ads/ad_slot';
+import { slotConfig } from '../platform/ads/ad_slot_config';
 
 export const banner_ad_unit_id = adSettings.banner_ad_unit_id;
 export const mrec_ad_unit_id = adSettings.mrec_ad_unit_id;
@@ -20,27 +21,14 @@ export let rewardedAdRetryAttempt = 0;
 const ignore = () => {};
 
 function ad_slot(unit: string, format: AdFormat) {
-  return (
-    <AdSlot
-      config={{
-        unit,
-        format,
-        placement: null,
-        customData: null,
-        extraParameters: null,
-        localExtraParameters: null,
-        listener: {
-          loaded: ignore,
-          loadFailed: ignore,
-          clicked: ignore,
-          expanded: ignore,
-          collapsed: ignore,
-        },
-        autoRefresh: true,
-        visible: true,
-      }}
-    />
-  );
+  const listener = {
+    loaded: ignore,
+    loadFailed: ignore,
+    clicked: ignore,
+    expanded: ignore,
+    collapsed: ignore,
+  };
+  return <AdSlot config={slotConfig(unit, format, listener)} />;
 }
 
 export function bnr() {
