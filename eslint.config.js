@@ -3,11 +3,89 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The layers, top to bottom: main, shell, User (screens), helper, models; platform (adapters
+// of outside services) and lib (pure helpers) below them. A layer imports only from below.
+const layers = [
+  {
+    target: './src/platform',
+    from: ['./src/User', './src/helper', './src/shell', './src/main.tsx'],
+  },
+  {
+    target: './src/lib',
+    from: [
+      './src/User',
+      './src/helper',
+      './src/shell',
+      './src/main.tsx',
+      './src/models',
+      './src/platform',
+    ],
+  },
+  {
+    target: './src/models',
+    from: [
+      './src/User',
+      './src/helper',
+      './src/shell',
+      './src/main.tsx',
+      './src/platform',
+      './src/lib',
+    ],
+  },
+  { target: './src/helper', from: ['./src/User', './src/shell', './src/main.tsx'] },
+  { target: './src/User', from: ['./src/shell', './src/main.tsx'] },
+  { target: './tools', from: './src', except: ['./models'] },
+].map((zone) => ({ ...zone, message: 'a layer imports only from the layers below it' }));
+
+// Names fixed by what the app does (records, screens, the ad module's entry points, state
+// fields): written as they stand, whatever the layer's own rule.
+const fixedNames =
+  '^(MyApp|fromJson|toJson|appColor|initializeInterstitialAds|initializeRewardedAd|showIns|interstitialRetryAttempt|rewardedAdRetryAttempt|playVideo|ad_sdk_key|[A-Z][a-z]+(_[a-z]+)*_(model|screen|items))$';
+
+// The app's own layers: lower-case words joined by underscores; types and components a capital
+// first (Video_box); hooks useX, as React requires.
+const appNames = [
+  'error',
+  {
+    selector: ['variable', 'function', 'parameter'],
+    filter: { regex: fixedNames, match: false },
+    format: null,
+    custom: {
+      regex:
+        '^(_?[a-z][a-z0-9]*(_[a-z0-9]+)*|[A-Z][a-z0-9]*(_[a-z0-9]+)*|[A-Z][A-Za-z0-9]*|use[A-Z][A-Za-z0-9]*)$',
+      match: true,
+    },
+  },
+  {
+    selector: 'typeLike',
+    filter: { regex: fixedNames, match: false },
+    format: null,
+    custom: { regex: '^[A-Z][a-z0-9]*(_[a-z0-9]+)*$', match: true },
+  },
+];
+
+// Everywhere else: TypeScript's usual camelCase and PascalCase, UPPER_CASE for constants.
+const usualNames = [
+  'error',
+  {
+    selector: ['variable'],
+    filter: { regex: fixedNames, match: false },
+    format: ['camelCase', 'PascalCase', 'UPPER_CASE'],
+    leadingUnderscore: 'allow',
+  },
+  {
+    selector: ['function', 'parameter'],
+    format: ['camelCase', 'PascalCase'],
+    leadingUnderscore: 'allow',
+  },
+  { selector: 'typeLike', format: ['PascalCase'] },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'tools/demo/media/*', '.expo/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', 'tools/demo/media/*', '.expo/*', 'tsconfig.web.json'],
   },
   {
     // The app's element builders are plain functions with lower-case names (my_txt, the tiles,
@@ -16,5 +94,33 @@ module.exports = defineConfig([
     rules: {
       'react/display-name': 'off',
     },
+  },
+  {
+    // Tests and their fakes may reach any layer they exercise.
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+  },
+  {
+    files: [
+      'src/main.tsx',
+      'src/User/**/*.{ts,tsx}',
+      'src/helper/**/*.{ts,tsx}',
+      'src/models/**/*.ts',
+    ],
+    rules: { '@typescript-eslint/naming-convention': appNames },
+  },
+  {
+    files: [
+      'src/platform/**/*.{ts,tsx}',
+      'src/shell/**/*.{ts,tsx}',
+      'src/lib/**/*.ts',
+      'tools/**/*.ts',
+      'scripts/**/*.ts',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+      'index.ts',
+    ],
+    rules: { '@typescript-eslint/naming-convention': usualNames },
   },
 ]);

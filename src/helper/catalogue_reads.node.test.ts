@@ -138,7 +138,9 @@ describe('appending reads', () => {
     const list: Serie_model[] = [];
     expect(await outcomes_of((report) => load_series(db_ref, list, report))).toEqual(['failed']);
     expect(list.map((serie) => serie.title)).toEqual(['One', 'Two']);
-    expect(reported).toEqual([expect.objectContaining({ name: 'RecordFieldError', key: 'title' })]);
+    expect(reported).toEqual([
+      expect.objectContaining({ name: 'Record_field_error', key: 'title' }),
+    ]);
   });
 
   it('read a node whose keys are 0, 1, ... as the records it holds', async () => {

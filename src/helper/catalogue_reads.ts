@@ -11,7 +11,7 @@ import {
 } from 'firebase/database';
 
 import { Items_model } from '../models/Items_model';
-import { isJsonMap, type JsonMap } from '../models/record_fields';
+import { is_json_map, type Json_map } from '../models/record_fields';
 import { Serie_model } from '../models/Serie_model';
 import { Sesson_model } from '../models/Sesson_model';
 import { Slider_model } from '../models/Slider_model';
@@ -20,7 +20,7 @@ import { item_table, serie_table, sesson_table, slider_table } from './strings';
 
 export type Read_outcome = 'no data' | 'filled' | 'failed';
 
-type From_json<T> = (json: JsonMap) => T;
+type From_json<T> = (json: Json_map) => T;
 
 /**
  * Converts the children of `snapshot` in the order the client delivers them and appends them
@@ -37,7 +37,7 @@ export function append_children<T>(
   }
   snapshot.forEach((entry) => {
     const value: unknown = entry.val();
-    if (!isJsonMap(value)) throw new TypeError(`the entry "${entry.key}" is not a map`);
+    if (!is_json_map(value)) throw new TypeError(`the entry "${entry.key}" is not a map`);
     list.push(from_json(value));
   });
 }

@@ -23,7 +23,7 @@ export function useScreen<S, O extends ScreenLifecycle>(
 ): ScreenController<S, O> {
   const [, bump] = useReducer((count: number) => count + 1, 0);
   const [screen] = useState(() => {
-    const gate = redraw_gate(bump);
+    const gate = redrawGate(bump);
     return { gate, controller: make(gate.redraw) };
   });
   useEffect(() => {
@@ -39,7 +39,7 @@ export function useScreen<S, O extends ScreenLifecycle>(
 }
 
 /** A redraw that reaches the screen only while it is mounted. */
-function redraw_gate(bump: () => void) {
+function redrawGate(bump: () => void) {
   let mounted = false;
   return {
     redraw: () => {

@@ -1,4 +1,4 @@
-import { readString, type JsonMap } from './record_fields';
+import { read_string, type Json_map } from './record_fields';
 
 /** An episode of a season, streamed from `video`. */
 export class Items_model {
@@ -10,12 +10,12 @@ export class Items_model {
     readonly main_cata_id: string,
   ) {}
 
-  static fromJson(json: JsonMap): Items_model {
-    const id = readString(json, 'id');
-    const img = readString(json, 'img');
-    const title = readString(json, 'title');
-    const video = readString(json, 'video');
-    const main_cata_id = readString(json, 'main_cata_id');
+  static fromJson(json: Json_map): Items_model {
+    const id = read_string(json, 'id');
+    const img = read_string(json, 'img');
+    const title = read_string(json, 'title');
+    const video = read_string(json, 'video');
+    const main_cata_id = read_string(json, 'main_cata_id');
     return new Items_model(id, img, title, video, main_cata_id);
   }
 

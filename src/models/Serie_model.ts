@@ -1,4 +1,4 @@
-import { readString, type JsonMap } from './record_fields';
+import { read_string, type Json_map } from './record_fields';
 
 /** A series: the heading of a home row and the title of its season list. */
 export class Serie_model {
@@ -7,9 +7,9 @@ export class Serie_model {
     readonly title: string,
   ) {}
 
-  static fromJson(json: JsonMap): Serie_model {
-    const id = readString(json, 'id');
-    const title = readString(json, 'title');
+  static fromJson(json: Json_map): Serie_model {
+    const id = read_string(json, 'id');
+    const title = read_string(json, 'title');
     return new Serie_model(id, title);
   }
 

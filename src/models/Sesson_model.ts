@@ -1,4 +1,4 @@
-import { readString, type JsonMap } from './record_fields';
+import { read_string, type Json_map } from './record_fields';
 
 export type Sesson_json = { id: string; img: string; title: string; serie_id: string };
 
@@ -11,11 +11,11 @@ export class Sesson_model {
     readonly serie_id: string,
   ) {}
 
-  static fromJson(json: JsonMap): Sesson_model {
-    const id = readString(json, 'id');
-    const img = readString(json, 'img');
-    const title = readString(json, 'title');
-    const serie_id = readString(json, 'serie_id');
+  static fromJson(json: Json_map): Sesson_model {
+    const id = read_string(json, 'id');
+    const img = read_string(json, 'img');
+    const title = read_string(json, 'title');
+    const serie_id = read_string(json, 'serie_id');
     return new Sesson_model(id, img, title, serie_id);
   }
 

@@ -1,4 +1,4 @@
-import { readMap, readString, type JsonMap } from './record_fields';
+import { read_map, read_string, type Json_map } from './record_fields';
 import { Sesson_model, type Sesson_json } from './Sesson_model';
 
 /** A featured slide of the home carousel, holding a full copy of the season it opens. */
@@ -9,10 +9,10 @@ export class Slider_model {
     readonly sesson_model: Sesson_model,
   ) {}
 
-  static fromJson(json: JsonMap): Slider_model {
-    const id = readString(json, 'id');
-    const img = readString(json, 'img');
-    const sesson_model = Sesson_model.fromJson(readMap(json, 'sesson_model'));
+  static fromJson(json: Json_map): Slider_model {
+    const id = read_string(json, 'id');
+    const img = read_string(json, 'img');
+    const sesson_model = Sesson_model.fromJson(read_map(json, 'sesson_model'));
     return new Slider_model(id, img, sesson_model);
   }
 

@@ -1,5 +1,5 @@
 import { Items_model } from './Items_model';
-import { RecordFieldError } from './record_fields';
+import { Record_field_error } from './record_fields';
 import { Serie_model } from './Serie_model';
 import { Sesson_model } from './Sesson_model';
 import { Slider_model } from './Slider_model';
@@ -86,7 +86,7 @@ describe('records that fail conversion', () => {
       error = caught;
     }
     expect(error).toBeInstanceOf(TypeError);
-    expect(error).toBeInstanceOf(RecordFieldError);
+    expect(error).toBeInstanceOf(Record_field_error);
     expect(error).toMatchObject({ key, found });
     expect((error as Error).message).toContain(`"${key}"`);
   });

@@ -1,20 +1,20 @@
 // Shared reading of a record's JSON map: every listed key must hold a string.
 
-export type JsonMap = Record<string, unknown>;
+export type Json_map = Record<string, unknown>;
 
 /** A record field that is missing or holds something other than what the record needs. */
-export class RecordFieldError extends TypeError {
+export class Record_field_error extends TypeError {
   constructor(
     readonly key: string,
     readonly found: unknown,
     expected = 'String',
   ) {
     super(`type '${describe(found)}' is not a subtype of type '${expected}' at key "${key}"`);
-    this.name = 'RecordFieldError';
+    this.name = 'Record_field_error';
   }
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
+export function is_json_map(value: unknown): value is Json_map {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -35,14 +35,14 @@ export function describe(value: unknown): string {
   }
 }
 
-export function readString(json: JsonMap, key: string): string {
+export function read_string(json: Json_map, key: string): string {
   const value = json[key];
-  if (typeof value !== 'string') throw new RecordFieldError(key, value);
+  if (typeof value !== 'string') throw new Record_field_error(key, value);
   return value;
 }
 
-export function readMap(json: JsonMap, key: string): JsonMap {
+export function read_map(json: Json_map, key: string): Json_map {
   const value = json[key];
-  if (!isJsonMap(value)) throw new RecordFieldError(key, value, 'Map');
+  if (!is_json_map(value)) throw new Record_field_error(key, value, 'Map');
   return value;
 }

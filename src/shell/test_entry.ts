@@ -23,19 +23,19 @@ function playerArgs(json: string): PlayerArgs {
   return record as PlayerArgs;
 }
 
-function open_player(args: PlayerArgs): void {
+function openPlayer(args: PlayerArgs): void {
   close_curent_go_nxt({ type: 'Home' }); // in place of the splash; ignored once Home is on top
   next_page({ type: 'Video_play_screen', params: args });
 }
 
 export function openTestEntry(): void {
-  Object.assign(globalThis, { tavlo_open_player: open_player });
+  Object.assign(globalThis, { tavlo_open_player: openPlayer });
   const json = new URLSearchParams(window.location.search).get('open_player');
   if (json === null) return;
   const args = playerArgs(json);
-  if (navigationRef.isReady()) return open_player(args);
+  if (navigationRef.isReady()) return openPlayer(args);
   const stop = navigationRef.addListener('ready', () => {
     stop();
-    open_player(args);
+    openPlayer(args);
   });
 }

@@ -4,7 +4,7 @@
 // convert but would show badly (an empty title, an image or video that is no http(s) URL)
 // are warnings.
 import { Items_model } from '../../src/models/Items_model';
-import { RecordFieldError, isJsonMap, type JsonMap } from '../../src/models/record_fields';
+import { Record_field_error, is_json_map, type Json_map } from '../../src/models/record_fields';
 import { Serie_model } from '../../src/models/Serie_model';
 import { Sesson_model } from '../../src/models/Sesson_model';
 import { Slider_model } from '../../src/models/Slider_model';
@@ -43,26 +43,26 @@ function notAnObject(where: string, value: unknown): Finding {
   return { where, message: `not an object (found ${describeFound(value)})` };
 }
 
-function convert<T>(fromJson: (json: JsonMap) => T, json: JsonMap): Converted<T> {
+function convert<T>(fromJson: (json: Json_map) => T, json: Json_map): Converted<T> {
   try {
     return { record: fromJson(json) };
   } catch (error) {
-    if (error instanceof RecordFieldError) return { field: error.key, found: error.found };
+    if (error instanceof Record_field_error) return { field: error.key, found: error.found };
     throw error;
   }
 }
 
 // A season every field of which reads as a string: standing in for a slide's own season, it
 // lets the slide's other fields be converted alone.
-const ANY_SEASON: JsonMap = new Proxy({}, { get: () => '' });
+const ANY_SEASON: Json_map = new Proxy({}, { get: () => '' });
 
 /** A slide as the app converts it, naming a field of its nested season `sesson_model.<key>`. */
-function convertSlide(json: JsonMap): Converted<Slider_model> {
-  const fromJson = (map: JsonMap) => Slider_model.fromJson(map);
+function convertSlide(json: Json_map): Converted<Slider_model> {
+  const fromJson = (map: Json_map) => Slider_model.fromJson(map);
   const own = convert(fromJson, { ...json, sesson_model: ANY_SEASON });
   if (!('record' in own)) return own;
   const whole = convert(fromJson, json);
-  if ('record' in whole || !isJsonMap(json.sesson_model)) return whole;
+  if ('record' in whole || !is_json_map(json.sesson_model)) return whole;
   return { field: `sesson_model.${whole.field}`, found: whole.found };
 }
 
@@ -72,7 +72,7 @@ function entriesOf(node: NodeName, value: unknown, errors: Finding[]): Entry[] {
   if (Array.isArray(value)) {
     return value.flatMap((json: unknown, i) => (json == null ? [] : [{ key: String(i), json }]));
   }
-  if (isJsonMap(value)) return Object.entries(value).map(([key, json]) => ({ key, json }));
+  if (is_json_map(value)) return Object.entries(value).map(([key, json]) => ({ key, json }));
   errors.push(notAnObject(node, value));
   return [];
 }
@@ -80,7 +80,7 @@ function entriesOf(node: NodeName, value: unknown, errors: Finding[]): Entry[] {
 function readNode<T>(
   node: NodeName,
   value: unknown,
-  fromJson: (json: JsonMap) => Converted<T>,
+  fromJson: (json: Json_map) => Converted<T>,
   result: CheckResult,
 ): NodeRead<T> {
   const read: Read<T>[] = [];
@@ -91,7 +91,7 @@ function readNode<T>(
   }
   for (const { key, json } of entriesOf(node, value, result.errors)) {
     const where = `${node}/${key}`;
-    if (!isJsonMap(json)) {
+    if (!is_json_map(json)) {
       result.errors.push(notAnObject(where, json));
       result.unconverted[node] += 1;
       continue;
@@ -179,12 +179,12 @@ export function checkCatalogue(tree: unknown): CheckResult {
     counts: { serie: 0, sesson: 0, slider: 0, item: 0 },
     unconverted: { serie: 0, sesson: 0, slider: 0, item: 0 },
   };
-  if (!isJsonMap(tree)) {
+  if (!is_json_map(tree)) {
     result.errors.push(notAnObject('(root)', tree));
     return result;
   }
   const root = tree.kestro;
-  if (!isJsonMap(root)) {
+  if (!is_json_map(root)) {
     result.errors.push(notAnObject('kestro', root));
     return result;
   }

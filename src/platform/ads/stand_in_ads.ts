@@ -142,8 +142,8 @@ export function createStandInAds(script?: AdScript): StandInAds {
     service: {
       initialize: () =>
         new Promise((resolve, reject) => {
-          const { delay_ms, fail } = plan.init;
-          later(delay_ms, () =>
+          const { delay_ms: delayMs, fail } = plan.init;
+          later(delayMs, () =>
             fail === undefined
               ? resolve()
               : reject(new Error(`The stand-in ad SDK failed to start: ${fail}`)),
