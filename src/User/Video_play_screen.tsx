@@ -4,10 +4,11 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { bnr } from '../helper/ad_helper';
 import { useScreen } from '../lib/use_screen';
+import { item_widget } from '../helper/methods';
 import { my_txt } from '../helper/my_txt';
+import { poster_grid } from '../helper/poster_grid';
 import { appColor } from '../helper/strings';
 import type { ScreenParams } from '../platform/navigation/routes';
-import { items_grid } from './video_play_screen/items_grid';
 import { initial_state, video_play_operations } from './video_play_screen/video_play_operations';
 import { Video_box } from './video_play_screen/Video_box';
 
@@ -23,7 +24,7 @@ export function Video_play_screen({ route }: Props) {
   const player = useCallback(() => state.player, [state]);
   // A tick redraws the texts and the controls only: the grid and the slots stay as they were.
   const grid = useMemo(
-    () => items_grid(state.item_list, operations.open_item),
+    () => poster_grid(state.item_list, item_widget, operations.open_item, 'items-grid'),
     [state.item_list, operations],
   );
   const top_banner = useMemo(() => bnr(), []);

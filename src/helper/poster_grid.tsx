@@ -1,18 +1,26 @@
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-
-import { item_widget } from '../../helper/methods';
-import type { Items_model } from '../../models/Items_model';
 
 const spacing = 5;
 
-type Cell = Items_model | null; // null fills the second column of an odd last row
+type Poster_record = { id: string; title: string };
 
-/** The season's episodes, two to a row, scrolling within the height left to it. */
-export function items_grid(list: Items_model[], on_tap: (item: Items_model) => void) {
-  const cells: Cell[] = list.length % 2 === 0 ? list : [...list, null];
+/**
+ * Two columns of (width - 5) / 2 with gaps of 5, every cell 250 high, in list order left to
+ * right; it scrolls within the height left to it. The whole cell is the tile's tap target,
+ * announced as a button by the record's title.
+ */
+export function poster_grid<T extends Poster_record>(
+  list: readonly T[],
+  tile: (record: T) => ReactElement,
+  on_tap: (record: T) => void,
+  test_id: string,
+) {
+  // null fills the second column of an odd last row
+  const cells: (T | null)[] = list.length % 2 === 0 ? [...list] : [...list, null];
   return (
     <FlatList
-      testID="items-grid"
+      testID={test_id}
       style={styles.grid}
       data={cells}
       numColumns={2}
@@ -27,7 +35,7 @@ export function items_grid(list: Items_model[], on_tap: (item: Items_model) => v
             accessibilityRole="button"
             accessibilityLabel={item.title}
           >
-            {item_widget(item)}
+            {tile(item)}
           </Pressable>
         ) : (
           <View style={styles.tile} />
