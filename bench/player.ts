@@ -5,7 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { e2e_dist } from '../e2e/support/global_setup';
 import { start_stack } from '../e2e/support/stack';
-import { export_app } from '../tools/web_app/export';
+import { exportApp } from '../tools/web_app/export';
 import { launchChromium } from '../tools/testing/chromium';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
@@ -88,7 +88,7 @@ function summary(values: number[]): string {
 }
 
 async function main(): Promise<void> {
-  export_app('web', e2e_dist, { EXPO_PUBLIC_TEST_ENTRY: '1' });
+  exportApp('web', e2e_dist, { EXPO_PUBLIC_TEST_ENTRY: '1' });
   const stack = await start_stack();
   const browser = await launchChromium();
   try {

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { export_app } from '../tools/web_app/export';
+import { exportApp } from '../tools/web_app/export';
 
 // No APK can be built here, but the Android bundle can: it must build, use the native ad SDK,
 // and leave out the browser's stand-ins and the test-only entry.
@@ -11,7 +11,7 @@ describe('the Android bundle', () => {
   const out_dir = mkdtempSync(join(tmpdir(), 'tavlo-android-'));
 
   beforeAll(() => {
-    export_app('android', out_dir);
+    exportApp('android', out_dir);
     const dir = join(out_dir, '_expo', 'static', 'js', 'android');
     bundle = readdirSync(dir)
       .map((file) => readFileSync(join(dir, file)).toString('latin1'))

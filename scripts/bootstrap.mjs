@@ -1,7 +1,7 @@
 // Entry of `npm start` and `npm test`: installs the locked dependencies when they are
 // missing or older than the lockfile, then hands over to the real command. Plain
 // JavaScript with no dependencies, since nothing else is installed when it starts.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,23 +10,66 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const installed = join(root, 'node_modules', '.package-lock.json');
 const lockfile = join(root, 'package-lock.json');
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && minor < 19)) {
+  console.error(
+    `Tavlo Play needs Node.js 20.19 or later (this is ${process.version}); see .nvmrc.`,
+  );
+  process.exit(1);
 }
 
+/** Runs a command with this terminal, saying every `every` ms how long it has been going. */
+function run(command, args, { every, still } = {}) {
+  const began = Date.now();
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
+  const ticks =
+    every && setInterval(() => console.log(`  ... ${still}, ${seconds(began)} s so far`), every);
+  // Ctrl-C reaches the whole process group, the command included: let it close and report.
+  // A SIGTERM is sent to this process alone: pass it on.
+  const ignore = () => {};
+  const forward = () => child.kill('SIGTERM');
+  process.on('SIGINT', ignore);
+  process.on('SIGTERM', forward);
+  return new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      clearInterval(ticks);
+      process.off('SIGINT', ignore);
+      process.off('SIGTERM', forward);
+      if (code !== 0) process.exit(code ?? (signal ? 1 : 0));
+      resolve(seconds(began));
+    });
+  });
+}
+
+const seconds = (since) => Math.round((Date.now() - since) / 1000);
+
 if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lockfile).mtimeMs) {
-  console.log('Installing dependencies (npm ci) ...');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  console.log(
+    'Installing the locked dependencies with npm ci (about 1 to 2 minutes on a first run, ~700 MB) ...',
+  );
+  const took = await run('npm', ['ci', '--no-audit', '--no-fund'], {
+    every: 15_000,
+    still: 'still installing',
+  });
+  console.log(`Dependencies installed in ${took} s.`);
 }
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const [task, ...rest] = process.argv.slice(2);
 if (task === 'start') {
-  run(bin('tsx'), [join(root, 'scripts', 'start.ts'), ...rest]);
+  // `npm start --no-build` (without `--`) is taken by npm as its own setting and never reaches
+  // us, but npm leaves it in the environment as an empty npm_config_build.
+  const npmTookNoBuild = ['', 'false'].includes(process.env.npm_config_build ?? 'unset');
+  if (npmTookNoBuild && !rest.includes('--no-build')) {
+    console.log(
+      '(npm kept --no-build for itself; passing it on. `npm start -- --no-build` is the form npm supports.)',
+    );
+    rest.push('--no-build');
+  }
+  await run(bin('tsx'), [join(root, 'scripts', 'start.ts'), ...rest]);
 } else if (task === 'test') {
-  run(bin('tsc'), ['--noEmit']);
-  run(bin('jest'), rest);
+  await run(bin('tsc'), ['--noEmit']);
+  await run(bin('jest'), rest);
 } else {
   console.error(`unknown task: ${task}`);
   process.exit(2);

@@ -4,42 +4,78 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { close_on_signal } from '../tools/process/close_on_signal';
 import { startCatalogueDb } from '../tools/catalogue_db/server';
 import { demoMediaDir, loadDemoCatalogue } from '../tools/demo/catalogue';
 import { startMediaServer } from '../tools/media_server/server';
-import { export_app, root } from '../tools/web_app/export';
-import { local_firebase_defaults } from '../tools/web_app/local_firebase';
+import { closeOnSignal } from '../tools/process/close_on_signal';
+import { exportApp, root } from '../tools/web_app/export';
+import { localFirebaseDefaults } from '../tools/web_app/local_firebase';
 import { startWebAppServer } from '../tools/web_app/server';
+import {
+  assertExported,
+  checkPortFree,
+  httpUrl,
+  isWildcard,
+  listening,
+  readStartSettings,
+} from '../tools/web_app/start_settings';
 
 const namespace = 'tavlo-demo';
-const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 
 async function start(): Promise<void> {
-  const dist = join(root, 'dist', 'web');
-  if (!process.argv.includes('--no-build')) {
-    console.log('Exporting the web app ...');
-    export_app('web', dist);
-  }
-  const media = await startMediaServer({ root: demoMediaDir, port: port('MEDIA_PORT', 9001) });
-  const rules = JSON.parse(await readFile(join(root, 'database.rules.json'), 'utf8'));
-  const db = await startCatalogueDb({
-    port: port('DB_PORT', 9000),
-    data: loadDemoCatalogue(media.url),
-    rules,
-    ownerToken: process.env.CATALOGUE_DB_OWNER_TOKEN,
-    defaultNamespace: namespace,
-  });
-  const web = await startWebAppServer({
-    dist,
-    port: port('PORT', 8081),
-    globals: { __FIREBASE_DEFAULTS__: local_firebase_defaults(db.url, namespace) },
-  });
-  console.log(`Catalogue database: ${db.url}  (demo catalogue, namespace ${namespace})`);
-  console.log(`Media: ${media.url}`);
-  console.log(`\nTavlo Play is running at ${web.url}\n`);
+  const settings = readStartSettings(process.env);
+  const { host, publicHost, web: webPort, db: dbPort, media: mediaPort } = settings;
+  // Before the export, so that a busy port is reported at once rather than after it.
+  for (const setting of [webPort, dbPort, mediaPort]) await checkPortFree(setting, host);
 
-  close_on_signal(() => Promise.all([web.close(), db.close(), media.close()]));
+  const dist = join(root, 'dist', 'web');
+  if (process.argv.includes('--no-build')) {
+    assertExported(dist, root);
+    console.log('Reusing the last export of the web app (dist/web).');
+  } else {
+    console.log(
+      'Exporting the web app (dist/web; usually 15 to 30 s; `npm start -- --no-build` reuses the last export) ...',
+    );
+    const began = Date.now();
+    exportApp('web', dist);
+    console.log(`Exported in ${Math.round((Date.now() - began) / 1000)} s.`);
+  }
+
+  const media = await listening(mediaPort, host, () =>
+    startMediaServer({ root: demoMediaDir, port: mediaPort.port, host }),
+  );
+  const mediaUrl = httpUrl(publicHost, media.port);
+  const rules = JSON.parse(await readFile(join(root, 'database.rules.json'), 'utf8'));
+  const db = await listening(dbPort, host, () =>
+    startCatalogueDb({
+      host,
+      port: dbPort.port,
+      data: loadDemoCatalogue(mediaUrl),
+      rules,
+      ownerToken: process.env.CATALOGUE_DB_OWNER_TOKEN,
+      defaultNamespace: namespace,
+    }),
+  );
+  const dbUrl = httpUrl(publicHost, db.port);
+  const web = await listening(webPort, host, () =>
+    startWebAppServer({
+      dist,
+      host,
+      port: webPort.port,
+      globals: { __FIREBASE_DEFAULTS__: localFirebaseDefaults(dbUrl, namespace) },
+    }),
+  );
+  console.log(`Catalogue database: ${dbUrl}  (demo catalogue, namespace ${namespace})`);
+  console.log(`Media: ${mediaUrl}`);
+  if (isWildcard(host)) {
+    console.log(
+      `Listening on every network (HOST=${host}); the page and the demo catalogue use this machine's address ${publicHost}.\n` +
+        "If another device cannot reach that address, set HOST to this machine's address on the device's network.",
+    );
+  }
+  console.log(`\nTavlo Play is running at ${httpUrl(publicHost, web.port)}  (Ctrl-C stops it)\n`);
+
+  closeOnSignal(() => Promise.all([web.close(), db.close(), media.close()]));
 }
 
 start().catch((error: unknown) => {

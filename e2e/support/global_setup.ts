@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { findChromium } from '../../tools/testing/chromium';
-import { export_app, root } from '../../tools/web_app/export';
+import { exportApp, root } from '../../tools/web_app/export';
 
 export const e2e_dist = join(root, 'dist', 'e2e');
 
@@ -9,5 +9,5 @@ export const e2e_dist = join(root, 'dist', 'e2e');
 // browser they stop here, saying how to get one.
 export default function globalSetup(): void {
   findChromium();
-  export_app('web', e2e_dist, { EXPO_PUBLIC_TEST_ENTRY: '1' });
+  exportApp('web', e2e_dist, { EXPO_PUBLIC_TEST_ENTRY: '1' });
 }

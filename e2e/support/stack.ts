@@ -8,7 +8,7 @@ import { demoMediaDir, loadDemoCatalogue } from '../../tools/demo/catalogue';
 import { startMediaServer } from '../../tools/media_server/server';
 import { startWebAppServer } from '../../tools/web_app/server';
 import { root } from '../../tools/web_app/export';
-import { local_firebase_defaults } from '../../tools/web_app/local_firebase';
+import { localFirebaseDefaults } from '../../tools/web_app/local_firebase';
 import { e2e_dist } from './global_setup';
 
 export const demo_namespace = 'tavlo-demo';
@@ -36,7 +36,7 @@ export async function start_stack(
   });
   const web = await startWebAppServer({
     dist: options.dist ?? e2e_dist,
-    globals: { __FIREBASE_DEFAULTS__: local_firebase_defaults(db.url, demo_namespace) },
+    globals: { __FIREBASE_DEFAULTS__: localFirebaseDefaults(db.url, demo_namespace) },
   });
   return {
     app_url: web.url,

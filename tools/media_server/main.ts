@@ -3,7 +3,7 @@
 // Prints the server's address (e.g. http://127.0.0.1:8081) once it is listening.
 import { parseArgs } from 'node:util';
 
-import { close_on_signal } from '../process/close_on_signal';
+import { closeOnSignal } from '../process/close_on_signal';
 import { startMediaServer } from './server';
 
 const USAGE = 'usage: tsx tools/media_server/main.ts --root DIR [--port P] [--host H]';
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   }
   const server = await startMediaServer({ root: values.root, port, host: values.host });
   console.log(server.url);
-  close_on_signal(() => server.close());
+  closeOnSignal(() => server.close());
 }
 
 main().catch((error: unknown) => {

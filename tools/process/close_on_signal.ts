@@ -1,5 +1,5 @@
 /** Closes what a command started on SIGTERM or SIGINT, then ends the process. */
-export function close_on_signal(close: () => Promise<unknown>): void {
+export function closeOnSignal(close: () => Promise<unknown>): void {
   const stop = () => {
     close().then(
       () => process.exit(0),
@@ -9,3 +9,7 @@ export function close_on_signal(close: () => Promise<unknown>): void {
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
 }
+
+/** The former name, still imported by the catalogue database's command. */
+// eslint-disable-next-line @typescript-eslint/naming-convention -- goes once that import does
+export const close_on_signal = closeOnSignal;

@@ -8,13 +8,13 @@ export const root = join(__dirname, '..', '..');
  * Always from a clear cache: Metro's transform cache does not follow the build-time switches
  * (EXPO_PUBLIC_*) that the bundler inlines, so a cached module could carry another build's code.
  */
-export function export_app(
+export function exportApp(
   platform: 'web' | 'android',
-  out_dir: string,
+  outDir: string,
   env: Record<string, string> = {},
 ): void {
   const expo = join(root, 'node_modules', '.bin', 'expo');
-  const args = ['export', '--platform', platform, '--output-dir', out_dir, '--clear'];
+  const args = ['export', '--platform', platform, '--output-dir', outDir, '--clear'];
   const result = spawnSync(expo, args, {
     cwd: root,
     env: { ...process.env, CI: '1', ...env },

@@ -1,0 +1,51 @@
+// `npm start`'s command itself, for what it must say before doing any slow work.
+import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+
+import { root } from './export';
+
+function runStart(
+  env: Record<string, string>,
+): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      [join(root, 'scripts', 'start.ts')],
+      {
+        cwd: root,
+        env: { ...process.env, ...env },
+      },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, out, err }));
+  });
+}
+
+let busy: Server;
+let port: number;
+
+beforeAll(async () => {
+  busy = createServer();
+  await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+  port = (busy.address() as { port: number }).port;
+});
+
+afterAll(() => new Promise<void>((resolve) => busy.close(() => resolve())));
+
+test.each(['PORT', 'DB_PORT', 'MEDIA_PORT'])(
+  'a busy %s stops it before the export, naming the setting',
+  async (name) => {
+    const ports = { PORT: '0', DB_PORT: '0', MEDIA_PORT: '0', [name]: String(port) };
+    const { code, out, err } = await runStart({ HOST: '127.0.0.1', ...ports });
+    expect(code).toBe(1);
+    expect(out).not.toContain('Exporting');
+    expect(err).toContain(`Port ${port} is already in use`);
+    expect(err).toContain(`choose another port with ${name}, e.g. ${name}=${port + 1} npm start`);
+  },
+  30_000,
+);

@@ -1,0 +1,145 @@
+// The settings of `npm start`, read from its environment: the address the three servers listen
+// on (HOST), their ports (PORT, DB_PORT, MEDIA_PORT), and the address that the page and the demo
+// catalogue are given for them. Also the messages for the ways starting them commonly fails.
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
+import { join, relative } from 'node:path';
+
+export const DEFAULT_HOST = '127.0.0.1';
+
+export interface PortSetting {
+  /** The environment variable that sets it. */
+  name: 'PORT' | 'DB_PORT' | 'MEDIA_PORT';
+  /** What listens there, for messages. */
+  server: string;
+  port: number;
+}
+
+export interface StartSettings {
+  /** Where the servers listen. */
+  host: string;
+  /** The address handed out for them: HOST itself, or a reachable one when HOST is a wildcard. */
+  publicHost: string;
+  web: PortSetting;
+  db: PortSetting;
+  media: PortSetting;
+}
+
+type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>;
+type Env = Record<string, string | undefined>;
+
+export function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '[::]';
+}
+
+/**
+ * The address other devices can use for servers listening on `host`. A wildcard address means
+ * "every interface" and is no destination, so the first external IPv4 address stands for it
+ * (phones on the same network reach that one), or loopback when the machine has none.
+ */
+export function publicHostFor(host: string, interfaces: Interfaces = networkInterfaces()): string {
+  if (!isWildcard(host)) return host;
+  for (const list of Object.values(interfaces)) {
+    const external = list?.find((entry) => entry.family === 'IPv4' && !entry.internal);
+    if (external) return external.address;
+  }
+  return DEFAULT_HOST;
+}
+
+export function httpUrl(host: string, port: number): string {
+  return `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${port}`;
+}
+
+function readPort(
+  env: Env,
+  name: PortSetting['name'],
+  server: string,
+  fallback: number,
+): PortSetting {
+  const text = env[name]?.trim() || String(fallback);
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new Error(`${name}=${env[name]} is not a port number (0 to 65535; 0 picks a free one).`);
+  }
+  return { name, server, port };
+}
+
+export function readStartSettings(
+  env: Env,
+  interfaces: Interfaces = networkInterfaces(),
+): StartSettings {
+  const host = env.HOST?.trim() || DEFAULT_HOST;
+  return {
+    host,
+    publicHost: publicHostFor(host, interfaces),
+    web: readPort(env, 'PORT', 'the web app', 8081),
+    db: readPort(env, 'DB_PORT', 'the catalogue database', 9000),
+    media: readPort(env, 'MEDIA_PORT', 'the media server', 9001),
+  };
+}
+
+/**
+ * What to tell the user when a server could not listen, or undefined for errors that have no
+ * better account than their own message.
+ */
+export function listenFailure(
+  error: unknown,
+  setting: PortSetting,
+  host: string,
+): string | undefined {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  const { name, server, port } = setting;
+  if (code === 'EADDRINUSE') {
+    const other = port === 65535 ? port - 1 : port + 1;
+    return (
+      `Port ${port} is already in use, so ${server} cannot listen on ${httpUrl(host, port)}.\n` +
+      `Stop what uses it, or choose another port with ${name}, e.g. ${name}=${other} npm start`
+    );
+  }
+  if (code === 'EACCES') {
+    return `Port ${port} needs privileges that ${server} does not have: choose a port above 1023 with ${name}.`;
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return (
+      `HOST=${host} is not an address of this machine, so ${server} cannot listen there.\n` +
+      `Use ${DEFAULT_HOST} (the default), 0.0.0.0 for every network, or one of this machine's addresses.`
+    );
+  }
+  return undefined;
+}
+
+/** Rejects with the message of listenFailure when `setting`'s port cannot be listened on. */
+export async function checkPortFree(setting: PortSetting, host: string): Promise<void> {
+  if (setting.port === 0) return;
+  const probe = createServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', (error) =>
+      reject(new Error(listenFailure(error, setting, host) ?? String(error))),
+    );
+    probe.listen(setting.port, host, () => probe.close(() => resolve()));
+  });
+}
+
+/** Runs `start`, turning its listening errors into what the user can do about them. */
+export async function listening<T>(
+  setting: PortSetting,
+  host: string,
+  start: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    const message = listenFailure(error, setting, host);
+    throw message === undefined ? error : new Error(message);
+  }
+}
+
+/** Fails, saying what to do, when `dist` holds no export to reuse. */
+export function assertExported(dist: string, root: string): void {
+  if (existsSync(join(dist, 'index.html'))) return;
+  throw new Error(
+    `--no-build reuses the last export, but there is none yet (${relative(root, join(dist, 'index.html'))} is missing).\n` +
+      'Run `npm start` once without --no-build: it exports the web app first.',
+  );
+}
