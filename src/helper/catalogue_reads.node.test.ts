@@ -159,9 +159,29 @@ describe('appending reads', () => {
   it('report nothing for a refused read, append nothing, and report the refusal', async () => {
     const list: Serie_model[] = [];
     const refused = ref(getDatabase(app), 'private');
-    expect(await outcomes_of((report) => load_series(refused, list, report))).toEqual([]);
+    const told: unknown[] = [];
+    const seen = await outcomes_of((report) =>
+      load_series(refused, list, report, (error) => told.push(error)),
+    );
+    expect(seen).toEqual([]);
     expect(list).toEqual([]);
     expect(String(reported[0])).toMatch(/permission.denied/i);
+    expect(told).toEqual([reported[0]]);
+  });
+
+  it('report a bad record before the outcome, and a callback that throws as uncaught', async () => {
+    const thrown = new Error('the screen broke');
+    const order: string[] = [];
+    await outcomes_of((report) =>
+      load_series(db_ref, [], (outcome) => {
+        order.push(`outcome ${outcome} after ${reported.length} report(s)`);
+        report(outcome);
+        throw thrown;
+      }),
+    );
+    await pause(10);
+    expect(order).toEqual(['outcome failed after 1 report(s)']);
+    expect(reported).toEqual([expect.objectContaining({ key: 'title' }), thrown]);
   });
 });
 
@@ -234,6 +254,21 @@ describe('the live list of a series strip', () => {
     await write('kestro/sesson/k3/title', 'S0');
     while (seen.length < 2) await pause(10);
     expect(seen.at(-1)).toEqual(['k3', 'k1', 'k2', 'k4']);
+    unsubscribe();
+  });
+
+  it('tells a refused query once', async () => {
+    const errors: Error[] = [];
+    const unsubscribe = bindLiveList(
+      query(child(ref(getDatabase(app), 'private'), 'kestro/serie')),
+      () => {},
+      (error) => errors.push(error),
+    );
+    while (errors.length === 0) await pause(10);
+    await pause(100);
+    expect(errors).toEqual([
+      expect.objectContaining({ message: expect.stringMatching(/permission/i) }),
+    ]);
     unsubscribe();
   });
 });

@@ -47,9 +47,14 @@ export function sort_by_id(list: { id: string }[]): void {
   list.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
+/** Told when the database refuses a read, which then reports no outcome. */
+export type On_refused = (error: unknown) => void;
+
 /**
- * Reads `source` once and appends its records to `list`, then reports one outcome. A read the
- * database refuses appends nothing, reports no outcome and is reported as uncaught.
+ * Reads `source` once and appends its records to `list`, then reports one outcome. A record
+ * that fails conversion is reported as uncaught before the outcome. A read the database refuses
+ * appends nothing, reports no outcome, is reported as uncaught and told to `on_refused`. A
+ * callback that throws is reported as uncaught too.
  *
  * A get waits for the server however long the connection takes and is sent again after a
  * reconnect, as a one-time value listener is; it costs one request and one answer where the
@@ -59,37 +64,56 @@ function append_read<T extends { id: string }>(
   source: Query,
   from_json: From_json<T>,
   list: T[],
-  on_outcome: (outcome: Read_outcome) => void,
   sorted: boolean,
+  on_outcome: (outcome: Read_outcome) => void,
+  on_refused: On_refused | undefined,
 ): void {
-  get(source).then((snapshot) => {
-    if (!snapshot.exists()) return on_outcome('no data');
-    try {
-      append_children(snapshot, from_json, list);
-    } catch (error) {
-      on_outcome('failed');
-      reportUncaught(error);
-      return;
-    }
-    if (sorted) sort_by_id(list);
-    on_outcome('filled');
-  }, reportUncaught);
+  get(source)
+    .then(
+      (snapshot) => on_outcome(append_answer(snapshot, from_json, list, sorted)),
+      (error: unknown) => {
+        reportUncaught(error);
+        on_refused?.(error);
+      },
+    )
+    .catch(reportUncaught);
+}
+
+function append_answer<T extends { id: string }>(
+  snapshot: DataSnapshot,
+  from_json: From_json<T>,
+  list: T[],
+  sorted: boolean,
+): Read_outcome {
+  if (!snapshot.exists()) return 'no data';
+  try {
+    append_children(snapshot, from_json, list);
+  } catch (error) {
+    reportUncaught(error);
+    return 'failed';
+  }
+  if (sorted) sort_by_id(list);
+  return 'filled';
 }
 
 export function load_series(
   db_ref: DatabaseReference,
   serie_list: Serie_model[],
   on_outcome: (outcome: Read_outcome) => void,
+  on_refused?: On_refused,
 ): void {
-  append_read(child(db_ref, serie_table), Serie_model.fromJson, serie_list, on_outcome, false);
+  const source = child(db_ref, serie_table);
+  append_read(source, Serie_model.fromJson, serie_list, false, on_outcome, on_refused);
 }
 
 export function load_sliders(
   db_ref: DatabaseReference,
   slider_list: Slider_model[],
   on_outcome: (outcome: Read_outcome) => void,
+  on_refused?: On_refused,
 ): void {
-  append_read(child(db_ref, slider_table), Slider_model.fromJson, slider_list, on_outcome, false);
+  const source = child(db_ref, slider_table);
+  append_read(source, Slider_model.fromJson, slider_list, false, on_outcome, on_refused);
 }
 
 /** The seasons of one series, filtered by the database. */
@@ -102,8 +126,10 @@ export function load_sessons(
   serie_id: string,
   sesson_list: Sesson_model[],
   on_outcome: (outcome: Read_outcome) => void,
+  on_refused?: On_refused,
 ): void {
-  append_read(sesson_query(db_ref, serie_id), Sesson_model.fromJson, sesson_list, on_outcome, true);
+  const source = sesson_query(db_ref, serie_id);
+  append_read(source, Sesson_model.fromJson, sesson_list, true, on_outcome, on_refused);
 }
 
 /** The episodes of one season, sorted by `id`; rejects on a refused read or a bad record. */

@@ -1,12 +1,4 @@
-import {
-  onChildAdded,
-  onChildChanged,
-  onChildMoved,
-  onChildRemoved,
-  onValue,
-  type DataSnapshot,
-  type Query,
-} from 'firebase/database';
+import { onValue, type Query } from 'firebase/database';
 
 /** One child of a live query, as the service last reported it. */
 export interface LiveChild {
@@ -16,64 +8,29 @@ export interface LiveChild {
 }
 
 /**
- * Binds a list to a live query. `on_change` first gets the children of the query's first
+ * Binds a list to a live query. `onChange` first gets the children of the query's first
  * complete answer, then the whole list again after every change the service reports, in the
- * service's order: an added or moved child goes right after the child the service names as
- * its predecessor, or first when there is none. Returns the unsubscribe.
+ * service's order: an added or moved child stands right after the child that precedes it in
+ * the query, or first when none does. A refused query is told to `onError` once. Returns the
+ * unsubscribe.
+ *
+ * One value listener gives all of that with one registration and one event per change; the
+ * child events would need five registrations for the same list.
  */
 export function bindLiveList(
   source: Query,
   onChange: (children: readonly LiveChild[]) => void,
   onError: (error: Error) => void,
 ): () => void {
-  const children: LiveChild[] = [];
-  let answered = false;
-
-  const emit = () => {
-    if (answered) onChange([...children]);
-  };
-  const indexOf = (key: string) => children.findIndex((entry) => entry.key === key);
-  const takeOut = (key: string) => {
-    const index = indexOf(key);
-    if (index >= 0) children.splice(index, 1);
-  };
-  const place = (snapshot: DataSnapshot, previous: string | null | undefined) => {
-    const at = previous == null ? 0 : indexOf(previous) + 1;
-    children.splice(at, 0, { key: snapshot.key ?? '', value: snapshot.val() });
-  };
-
-  const unsubscribes = [
-    onChildAdded(source, (snapshot, previous) => (place(snapshot, previous), emit()), onError),
-    onChildChanged(
-      source,
-      (snapshot) => {
-        const index = indexOf(snapshot.key ?? '');
-        if (index >= 0) children[index] = { key: snapshot.key ?? '', value: snapshot.val() };
-        emit();
-      },
-      onError,
-    ),
-    onChildRemoved(source, (snapshot) => (takeOut(snapshot.key ?? ''), emit()), onError),
-    onChildMoved(
-      source,
-      (snapshot, previous) => {
-        takeOut(snapshot.key ?? '');
-        place(snapshot, previous);
-        emit();
-      },
-      onError,
-    ),
-    // Value events come after the child events of the same update: the first one marks the
-    // first complete answer.
-    onValue(
-      source,
-      () => {
-        if (answered) return;
-        answered = true;
-        emit();
-      },
-      onError,
-    ),
-  ];
-  return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
+  return onValue(
+    source,
+    (snapshot) => {
+      const children: LiveChild[] = [];
+      snapshot.forEach((child) => {
+        children.push({ key: child.key ?? '', value: child.val() });
+      });
+      onChange(children);
+    },
+    onError,
+  );
 }
