@@ -1,8 +1,8 @@
-import { getDatabase, ref } from 'firebase/database';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { Items_model } from '../models/Items_model';
 import type { Sesson_model } from '../models/Sesson_model';
+import { databaseRoot } from '../platform/firebase/firebase_app';
 import { openScreen } from '../platform/navigation/navigation_ref';
 import type { Screen } from '../platform/navigation/routes';
 import { read_items } from './catalogue_reads';
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
 
 /** The episodes of a season, sorted by `id`, read through a new handle on the database. */
 export function load_items(sesson_id: string): Promise<Items_model[]> {
-  return read_items(ref(getDatabase()), sesson_id);
+  return read_items(databaseRoot(), sesson_id);
 }

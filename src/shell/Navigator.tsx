@@ -3,7 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { Home } from '../User/Home';
 import { Splash } from '../User/Splash';
+import { Sesson_all_items } from '../User/Sesson_all_items';
 import { Video_play_screen } from '../User/Video_play_screen';
+import { View_all_items } from '../User/View_all_items';
 import { followNavigationState, navigationRef } from '../platform/navigation/navigation_ref';
 import type { ScreenParams } from '../platform/navigation/routes';
 import { followStackDepth } from '../platform/navigation/system_back';
@@ -26,9 +28,16 @@ export function Navigator() {
       onReady={followNavigationState}
       onStateChange={onStateChange}
     >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+      {/* Covered screens stay attached, so that coming back finds them as they were. */}
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={screenOptions}
+        detachInactiveScreens={false}
+      >
         <Stack.Screen name="Splash" component={Splash} />
         <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Sesson_all_items" component={Sesson_all_items} />
+        <Stack.Screen name="View_all_items" component={View_all_items} />
         <Stack.Screen name="Video_play_screen" component={Video_play_screen} />
       </Stack.Navigator>
     </NavigationContainer>

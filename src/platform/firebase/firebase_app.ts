@@ -1,5 +1,5 @@
 import { initializeApp } from 'firebase/app';
-import { forceWebSockets } from 'firebase/database';
+import { forceWebSockets, getDatabase, ref, type DatabaseReference } from 'firebase/database';
 
 /**
  * Initialises the default Firebase app from the shell's defaults; throws when there are none.
@@ -9,4 +9,9 @@ import { forceWebSockets } from 'firebase/database';
 export async function startFirebase(): Promise<void> {
   forceWebSockets();
   initializeApp();
+}
+
+/** The root of the default app's database. */
+export function databaseRoot(): DatabaseReference {
+  return ref(getDatabase());
 }

@@ -1,0 +1,50 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { bnr } from '../../helper/ad_helper';
+import { my_txt } from '../../helper/my_txt';
+import { appColor } from '../../helper/strings';
+import { argb } from '../../lib/argb';
+
+/**
+ * The frame of both list screens: an app bar with the back control and the record's title,
+ * the grid in all the height between it and a banner pinned at the bottom.
+ */
+export function List_frame({ title, grid }: { title: string; grid: ReactNode }) {
+  const navigation = useNavigation();
+  // One slot for the screen's life: a redraw keeps its ad.
+  const banner = useMemo(() => bnr(), []);
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <View style={styles.app_bar}>
+        <HeaderBackButton onPress={() => navigation.goBack()} tintColor="white" testID="back" />
+        <View style={styles.title}>{my_txt(title, 18, 700)}</View>
+      </View>
+      {grid}
+      <View style={styles.banner}>{banner}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fills the card rather than growing it, so that the grid scrolls within the height left.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: appColor,
+  },
+  app_bar: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: argb(0x73000000),
+  },
+  title: { flex: 1, paddingRight: 16 },
+  banner: { alignItems: 'center' },
+});
