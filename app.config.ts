@@ -6,18 +6,45 @@ import { assert_ad_settings, read_ad_settings, read_firebase_config } from './co
 const appColor = '#1F6048';
 const ads = read_ad_settings(process.env);
 
-// Android builds use the native ad SDK: prebuild stops here when its settings are missing.
+/** Android builds use the native ad SDK: they stop when its settings are missing or malformed. */
+function checkAdSettings(): void {
+  try {
+    assert_ad_settings(ads);
+  } catch (error) {
+    // Expo prints a ConfigError's message alone; for any other error it adds the stack, which
+    // repeats the message.
+    if (error instanceof Error) error.name = 'ConfigError';
+    throw error;
+  }
+}
+
+/** `expo prebuild` for Android (or for every platform), or `expo run:android`, which prebuilds. */
+function buildsAndroid(argv: string[]): boolean {
+  const [command, ...args] = argv.slice(2);
+  if (command === 'run:android') return true;
+  if (command !== 'prebuild') return false;
+  const platforms = args.flatMap((arg, i) => {
+    if (arg === '--platform' || arg === '-p') return [args[i + 1]];
+    return arg.startsWith('--platform=') ? [arg.slice('--platform='.length)] : [];
+  });
+  return platforms.length === 0 || platforms.some((name) => name === 'android' || name === 'all');
+}
+
+// Prebuild reads this config before it writes android/, and runs the plugins after: checking
+// here stops it before it leaves a half-made project behind. The plugin is the check for any
+// other way of running the Android plugins.
 const withAdSettingsChecked: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     (modConfig) => {
-      assert_ad_settings(ads);
+      checkAdSettings();
       return modConfig;
     },
   ]);
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withAdSettingsChecked({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  if (buildsAndroid(process.argv)) checkAdSettings();
+  return withAdSettingsChecked({
     ...config,
     name: 'Tavlo Play',
     slug: 'tavlo-play',
@@ -50,3 +77,4 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       firebase: read_firebase_config(process.env),
     },
   });
+};
