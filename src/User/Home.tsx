@@ -1,24 +1,99 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { bnr } from '../helper/ad_helper';
 import { my_txt } from '../helper/my_txt';
 import { appColor } from '../helper/strings';
+import { useScreen } from '../lib/use_screen';
+import {
+  home_operations,
+  initial_state,
+  type Home_operations,
+  type Home_state,
+} from './home/home_operations';
+import { Serie_row } from './home/Serie_row';
+import { Slider_carousel } from './home/Slider_carousel';
+import { tile_lines, type Tile_lines } from './home/tile_lines';
 
-/** The home screen. */
+const write_line = (line: string) => console.log(line);
+
+/** The home screen: the featured carousel, then one live row per series. */
 export function Home() {
+  const { state, operations } = useScreen((redraw) => {
+    const state = initial_state();
+    return { state, operations: home_operations(state, redraw) };
+  });
+  const { width } = useWindowDimensions();
+  // One set of tile lines per row, by its place in the list, which only grows.
+  const [row_lines] = useState(() => new Map<number, Tile_lines>());
+  const lines_of = (index: number) => {
+    let lines = row_lines.get(index);
+    if (!lines) row_lines.set(index, (lines = tile_lines(write_line)));
+    return lines;
+  };
+  const top_banner = useMemo(() => bnr(), []);
+  const bottom_banner = useMemo(() => bnr(), []);
+
+  // Every drawing of the screen writes each row's title and each of its tiles' lines.
+  useEffect(() => {
+    state.serie_list.forEach((serie, index) => {
+      write_line(serie.title);
+      row_lines.get(index)?.screen_drawn();
+    });
+  });
+
   return (
-    <SafeAreaView style={styles.screen} edges={['top']} testID="home">
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="home">
       <View style={styles.app_bar}>{my_txt('Tavlo Play', 18, 400)}</View>
+      <ScrollView style={styles.page} contentContainerStyle={styles.contents}>
+        <View style={styles.gap} />
+        {slider(state, operations, width)}
+        {top_banner}
+        {state.serie_list.map((serie, index) => (
+          <Serie_row
+            key={index}
+            serie={serie}
+            db_ref={state.db_ref}
+            width={width}
+            lines={lines_of(index)}
+            on_view_all={operations.view_all}
+            on_sesson={operations.open_sesson}
+          />
+        ))}
+      </ScrollView>
+      {bottom_banner}
     </SafeAreaView>
   );
 }
 
+/** The carousel of `slider_list`, or nothing at all (no room taken) while it is empty. */
+function slider(state: Home_state, operations: Home_operations, width: number) {
+  if (state.slider_list.length === 0) return null;
+  return (
+    <Slider_carousel slides={state.slider_list} width={width} on_tap={operations.open_slide} />
+  );
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: appColor },
+  // Fills the card rather than growing it, so that the page scrolls within the height left.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: appColor,
+    alignItems: 'center',
+  },
   app_bar: {
     height: 56,
+    alignSelf: 'stretch',
     justifyContent: 'center',
     paddingHorizontal: 16,
     backgroundColor: appColor,
   },
+  page: { flex: 1, alignSelf: 'stretch' },
+  contents: { alignItems: 'center' },
+  gap: { height: 40 },
 });

@@ -13,6 +13,10 @@ import { screenOptions } from '../platform/navigation/transition';
 
 const Stack = createStackNavigator<ScreenParams>();
 
+// Covered screens stay attached (the stack would hide them on web), so that coming back finds
+// them as they were: scroll positions, the carousel's page, the live strips.
+const stackOptions = { ...screenOptions, detachPreviousScreen: false };
+
 function onStateChange(): void {
   followNavigationState();
   followStackDepth(navigationRef.getRootState()?.routes.length ?? 1);
@@ -28,12 +32,7 @@ export function Navigator() {
       onReady={followNavigationState}
       onStateChange={onStateChange}
     >
-      {/* Covered screens stay attached, so that coming back finds them as they were. */}
-      <Stack.Navigator
-        initialRouteName="Splash"
-        screenOptions={screenOptions}
-        detachInactiveScreens={false}
-      >
+      <Stack.Navigator initialRouteName="Splash" screenOptions={stackOptions}>
         <Stack.Screen name="Splash" component={Splash} />
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Sesson_all_items" component={Sesson_all_items} />

@@ -1,0 +1,62 @@
+import type { DatabaseReference } from 'firebase/database';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { mrec } from '../../helper/ad_helper';
+import { my_txt } from '../../helper/my_txt';
+import type { Serie_model } from '../../models/Serie_model';
+import type { Sesson_model } from '../../models/Sesson_model';
+import { Sesson_strip } from './Sesson_strip';
+import type { Tile_lines } from './tile_lines';
+
+type Props = {
+  serie: Serie_model;
+  db_ref: DatabaseReference;
+  width: number;
+  lines: Tile_lines;
+  on_view_all: (serie: Serie_model) => void;
+  on_sesson: (sesson: Sesson_model) => void;
+};
+
+const margin = 8;
+
+/** A series: its title and "view all", its live strip of seasons, a medium rectangle. */
+export const Serie_row = memo(function Serie_row({
+  serie,
+  db_ref,
+  width,
+  lines,
+  on_view_all,
+  on_sesson,
+}: Props) {
+  // One slot for the row's life: redraws of the screen keep its ad.
+  const slot = useMemo(() => mrec(), []);
+  return (
+    <View style={styles.row} testID={`serie-row-${serie.id}`}>
+      <View style={styles.header}>
+        {my_txt(serie.title, 15, 400)}
+        <Pressable
+          onPress={() => on_view_all(serie)}
+          accessibilityRole="link"
+          accessibilityLabel={`view all ${serie.title}`}
+        >
+          {my_txt('view all', 15, 700)}
+        </Pressable>
+      </View>
+      <Sesson_strip
+        db_ref={db_ref}
+        serie_id={serie.id}
+        width={width - 2 * margin}
+        lines={lines}
+        on_sesson={on_sesson}
+      />
+      <View style={styles.slot}>{slot}</View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { margin, alignSelf: 'stretch' },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  slot: { alignItems: 'center' },
+});

@@ -1,0 +1,102 @@
+import type { DatabaseReference } from 'firebase/database';
+import { memo, useEffect, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { sesson_widget } from '../../helper/methods';
+import { Sesson_model } from '../../models/Sesson_model';
+import { is_json_map } from '../../models/record_fields';
+import { reportUncaught } from '../../platform/errors/report_uncaught';
+import type { Strip_entry } from './live_strip';
+import type { Tile_lines } from './tile_lines';
+import { useLiveStrip } from './use_live_strip';
+
+type Props = {
+  db_ref: DatabaseReference;
+  serie_id: string;
+  width: number;
+  lines: Tile_lines;
+  on_sesson: (sesson: Sesson_model) => void;
+};
+
+/** A series' seasons as the database has them now, drawn lazily as they scroll into view. */
+export const Sesson_strip = memo(function Sesson_strip({
+  db_ref,
+  serie_id,
+  width,
+  lines,
+  on_sesson,
+}: Props) {
+  const { entries, change } = useLiveStrip(db_ref, serie_id);
+  useEffect(() => {
+    if (change > 0) lines.strip_changed(change);
+  }, [change, lines]);
+  return (
+    <FlatList
+      horizontal
+      testID={`strip-${serie_id}`}
+      style={[styles.strip, { width }]}
+      data={entries}
+      keyExtractor={(entry) => entry.key}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={3}
+      showsHorizontalScrollIndicator={false}
+      renderItem={({ item }) => (
+        <Strip_tile entry={item} change={change} lines={lines} on_sesson={on_sesson} />
+      )}
+    />
+  );
+});
+
+type Converted = { sesson: Sesson_model | null; error?: unknown };
+
+function convert(value: unknown): Converted {
+  if (value === null || value === undefined) return { sesson: null };
+  try {
+    if (!is_json_map(value)) throw new TypeError('a season is not a map');
+    return { sesson: Sesson_model.fromJson(value) };
+  } catch (error) {
+    return { sesson: null, error };
+  }
+}
+
+type Tile_props = {
+  entry: Strip_entry;
+  change: number;
+  lines: Tile_lines;
+  on_sesson: (sesson: Sesson_model) => void;
+};
+
+/** One season; one that cannot be converted breaks its own tile only, reported as uncaught. */
+function Strip_tile({ entry, change, lines, on_sesson }: Tile_props) {
+  const { sesson, error } = useMemo(() => convert(entry.value), [entry.value]);
+  const has_season = sesson !== null;
+  useEffect(() => {
+    if (error !== undefined) reportUncaught(error);
+  }, [error]);
+  useEffect(() => {
+    lines.drawn(entry.key, has_season, change);
+    // Only appearing and a changed content are drawings of the tile; the strip writes the rest.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entry.key, has_season, sesson, lines]);
+  useEffect(() => () => lines.gone(entry.key), [entry.key, lines]);
+  if (!sesson) return <View style={styles.empty} />;
+  return (
+    <Pressable
+      onPress={() => {
+        // A removed season is still drawn for a moment, but no longer leads anywhere.
+        if (!entry.leaving) on_sesson(sesson);
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={sesson.title}
+      accessibilityState={{ disabled: entry.leaving }}
+    >
+      {sesson_widget(sesson)}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 240, flexGrow: 0 },
+  empty: { width: 0 },
+});

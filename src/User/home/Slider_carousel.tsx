@@ -1,0 +1,82 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+
+import type { Slider_model } from '../../models/Slider_model';
+import { slide_autoplay } from './slide_autoplay';
+
+const period_ms = 4000;
+const animation = {
+  type: 'timing' as const,
+  duration: 800,
+  easing: Easing.bezier(0.4, 0.0, 0.2, 1.0),
+};
+
+type Props = {
+  slides: readonly Slider_model[];
+  /** The width of the page; the carousel is as wide, and 1.8 times as wide as high. */
+  width: number;
+  on_tap: (index: number) => void;
+};
+
+/**
+ * The featured slides, endless both ways, the current page centred at 0.8 of the width with
+ * its neighbours showing at both sides. A page forward every 4 s, stopped by a finger on it.
+ */
+export function Slider_carousel({ slides, width, on_tap }: Props) {
+  const carousel = useRef<CarouselRef>(null);
+  const [clock] = useState(() => slide_autoplay(period_ms));
+  const covered = !useIsFocused();
+  useEffect(() => clock.set_covered(covered), [clock, covered]);
+  useEffect(() => {
+    clock.set_step(() => carousel.current?.next());
+    clock.start();
+    return clock.stop;
+  }, [clock]);
+
+  const page = width * 0.8;
+  const height = width / 1.8;
+  return (
+    <View
+      style={[styles.frame, { width, height }]}
+      testID="slider"
+      onTouchStart={clock.stop}
+      onTouchEnd={clock.start}
+      onTouchCancel={clock.start}
+      onPointerDown={clock.stop}
+      onPointerUp={clock.start}
+      onPointerCancel={clock.start}
+    >
+      <Carousel
+        ref={carousel}
+        data={slides as Slider_model[]}
+        loop
+        itemSize={page}
+        style={[styles.carousel, { width: page, height }]}
+        contentContainerStyle={styles.carousel}
+        animation={animation}
+        keyExtractor={(slide, index) => `${slide.id}-${index}`}
+        renderItem={({ item, index }) => (
+          <Pressable
+            style={styles.page}
+            onPress={() => on_tap(index)}
+            accessibilityRole="button"
+            accessibilityLabel={item.sesson_model.title}
+          >
+            <Image source={{ uri: item.img }} resizeMode="cover" style={styles.image} />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignItems: 'center', overflow: 'hidden' },
+  // The neighbours are drawn outside the current page's box.
+  carousel: { overflow: 'visible' },
+  page: { flex: 1, margin: 8, borderRadius: 10, overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,75 @@
+// What the home screen does, on a plain state object that the screen draws from.
+import type { DatabaseReference } from 'firebase/database';
+
+import {
+  initializeInterstitialAds,
+  initializeRewardedAd,
+  show_reward,
+  showIns,
+} from '../../helper/ad_helper';
+import { load_series, load_sliders } from '../../helper/catalogue_reads';
+import { next_page } from '../../helper/methods';
+import type { Serie_model } from '../../models/Serie_model';
+import type { Sesson_model } from '../../models/Sesson_model';
+import type { Slider_model } from '../../models/Slider_model';
+import type { ScreenLifecycle } from '../../lib/use_screen';
+import { databaseRoot } from '../../platform/firebase/firebase_app';
+import { loadingOverlay } from '../../platform/overlay/loading_overlay';
+
+export type Home_state = {
+  db_ref: DatabaseReference;
+  serie_list: Serie_model[];
+  slider_list: Slider_model[];
+};
+
+export type Home_operations = ScreenLifecycle & {
+  open_slide(index: number): void;
+  open_sesson(sesson: Sesson_model): void;
+  view_all(serie: Serie_model): void;
+};
+
+export function initial_state(): Home_state {
+  return { db_ref: databaseRoot(), serie_list: [], slider_list: [] };
+}
+
+export function home_operations(state: Home_state, redraw: () => void): Home_operations {
+  return {
+    create() {
+      loadingOverlay.show();
+      load_series(
+        state.db_ref,
+        state.serie_list,
+        (outcome) => {
+          loadingOverlay.dismiss();
+          if (outcome === 'filled') redraw();
+        },
+        // A refused read reports no outcome; the overlay must not stay up for ever. The
+        // screen stays as it is: the app bar, the carousel if any, and the banners.
+        () => loadingOverlay.dismiss(),
+      );
+      load_sliders(state.db_ref, state.slider_list, (outcome) => {
+        if (outcome === 'filled') redraw();
+      });
+      initializeInterstitialAds();
+      initializeRewardedAd();
+    },
+    remove() {
+      loadingOverlay.dismiss();
+    },
+    open_slide(index) {
+      // The slide of that page as the list holds it at the tap.
+      const slide = state.slider_list[index % state.slider_list.length];
+      if (!slide) return;
+      next_page({ type: 'View_all_items', params: { sesson: slide.sesson_model } });
+      void showIns();
+    },
+    open_sesson(sesson) {
+      next_page({ type: 'View_all_items', params: { sesson } });
+      void showIns();
+    },
+    view_all(serie) {
+      next_page({ type: 'Sesson_all_items', params: { serie } });
+      void show_reward();
+    },
+  };
+}
