@@ -1,0 +1,327 @@
+// The home screen on the app's navigator wiring, with its reads, live lists and ads faked.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  initializeInterstitialAds,
+  initializeRewardedAd,
+  show_reward,
+  showIns,
+} from '../helper/ad_helper';
+import { load_series, load_sliders, type Read_outcome } from '../helper/catalogue_reads';
+import { Serie_model } from '../models/Serie_model';
+import { Slider_model } from '../models/Slider_model';
+import { reportUncaught } from '../platform/errors/report_uncaught';
+import { bindLiveList, type LiveChild } from '../platform/firebase/live_list';
+import { loadingOverlay } from '../platform/overlay/loading_overlay';
+import { renderStack, stackRoutes } from '../platform/navigation/testing/render_stack';
+import { Home } from './Home';
+
+const mock_log: string[] = [];
+
+jest.mock('../helper/ad_helper', () => {
+  const { View: Slot } = jest.requireActual('react-native');
+  return {
+    bnr: () => <Slot testID="banner" />,
+    mrec: () => <Slot testID="mrec" />,
+    showIns: jest.fn(() => (mock_log.push('showIns'), Promise.resolve())),
+    show_reward: jest.fn(() => (mock_log.push('show_reward'), Promise.resolve())),
+    initializeInterstitialAds: jest.fn(() => mock_log.push('interstitials')),
+    initializeRewardedAd: jest.fn(() => mock_log.push('rewarded')),
+  };
+});
+
+jest.mock('../helper/catalogue_reads', () => ({
+  load_series: jest.fn(),
+  load_sliders: jest.fn(),
+  sesson_query: (_db_ref: unknown, serie_id: string) => ({ serie_id }),
+}));
+
+jest.mock('../platform/firebase/live_list', () => ({ bindLiveList: jest.fn() }));
+jest.mock('../platform/firebase/firebase_app', () => ({ databaseRoot: () => ({ root: true }) }));
+jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
+
+// The carousel library needs the UI thread; this stand-in lays out one page per slide.
+jest.mock('react-native-reanimated-carousel', () => {
+  const { View: Page } = jest.requireActual('react-native');
+  return {
+    Carousel: ({
+      data,
+      renderItem,
+    }: {
+      data: unknown[];
+      renderItem: (info: object) => unknown;
+    }) => <Page testID="carousel">{data.map((item, index) => renderItem({ item, index }))}</Page>,
+  };
+});
+
+const serie = (id: string, title: string) => Serie_model.fromJson({ id, title });
+const season_json = (id: string, serie_id = '1') => ({
+  id,
+  img: `https://media.test/${id}.jpg`,
+  title: `Season ${id}`,
+  serie_id,
+});
+const slide = (id: string, sesson = season_json(id)) =>
+  Slider_model.fromJson({ id, img: `https://media.test/slide-${id}.jpg`, sesson_model: sesson });
+
+type Read<T> = { list: T[]; report: (outcome: Read_outcome) => void; refuse?: () => void };
+let series_read: Read<Serie_model>;
+let slides_read: Read<Slider_model>;
+/** The live list of each series, by its id. */
+let strips: Map<string, (children: LiveChild[]) => void>;
+
+function open_home() {
+  renderStack({
+    Splash: Home,
+    View_all_items: () => <Text>episode list</Text>,
+    Sesson_all_items: () => <Text>season list</Text>,
+  });
+}
+
+function answer_series(list: Serie_model[], outcome: Read_outcome = 'filled') {
+  act(() => {
+    series_read.list.push(...list);
+    series_read.report(outcome);
+  });
+}
+
+function answer_slides(list: Slider_model[], outcome: Read_outcome = 'filled') {
+  act(() => {
+    slides_read.list.push(...list);
+    slides_read.report(outcome);
+  });
+}
+
+function answer_strip(serie_id: string, seasons: object[]) {
+  act(() => strips.get(serie_id)?.(seasons.map((value, index) => ({ key: `k${index}`, value }))));
+}
+
+/** The page's parts from top to bottom, by what each is. */
+function page_parts(): string[] {
+  const page = screen.getByTestId('home');
+  const parts: string[] = [];
+  const visit = (node: { type: unknown; props: { testID?: string }; children: unknown[] }) => {
+    const id = node.props.testID;
+    const part =
+      id === 'carousel' || id === 'banner' || id === 'mrec' || id?.startsWith('serie-row-');
+    if (part && typeof node.type === 'string') parts.push(id);
+    if (id === 'carousel' && typeof node.type === 'string') return;
+    node.children.forEach((child) => typeof child === 'object' && visit(child as never));
+  };
+  visit(page as never);
+  return parts;
+}
+
+let lines: string[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  mock_log.length = 0;
+  lines = [];
+  strips = new Map();
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  jest.spyOn(loadingOverlay, 'show').mockImplementation(() => void mock_log.push('overlay shown'));
+  jest
+    .spyOn(loadingOverlay, 'dismiss')
+    .mockImplementation(() => void mock_log.push('overlay dismissed'));
+  jest.mocked(load_series).mockImplementation((_db_ref, list, report, refuse) => {
+    mock_log.push('load_series');
+    series_read = { list, report, refuse };
+  });
+  jest.mocked(load_sliders).mockImplementation((_db_ref, list, report) => {
+    mock_log.push('load_sliders');
+    slides_read = { list, report };
+  });
+  jest.mocked(bindLiveList).mockImplementation((query, on_change) => {
+    strips.set((query as unknown as { serie_id: string }).serie_id, on_change as never);
+    return () => strips.delete((query as unknown as { serie_id: string }).serie_id);
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('creation', () => {
+  it('shows the overlay, starts both reads, then installs both kinds of ads', () => {
+    open_home();
+    expect(mock_log).toEqual([
+      'overlay shown',
+      'load_series',
+      'load_sliders',
+      'interstitials',
+      'rewarded',
+    ]);
+    expect(screen.getByText('Tavlo Play')).toBeTruthy();
+    expect(screen.queryByLabelText('Go back')).toBeNull();
+    expect(page_parts()).toEqual(['banner', 'banner']);
+  });
+});
+
+describe('the two reads', () => {
+  it('show the carousel under the overlay when the slides come first; the series read dismisses it', () => {
+    open_home();
+    answer_slides([slide('1'), slide('2')]);
+    expect(page_parts()).toEqual(['carousel', 'banner', 'banner']);
+    expect(mock_log).not.toContain('overlay dismissed');
+    answer_series([serie('1', 'Harbour Lights'), serie('2', 'Copper')]);
+    expect(mock_log.filter((line) => line.startsWith('overlay'))).toEqual([
+      'overlay shown',
+      'overlay dismissed',
+    ]);
+    expect(page_parts()).toEqual([
+      'carousel',
+      'banner',
+      'serie-row-1',
+      'mrec',
+      'serie-row-2',
+      'mrec',
+      'banner',
+    ]);
+  });
+
+  it.each(['no data', 'failed', 'filled'] as const)(
+    'dismiss the overlay after a series read that reports %s',
+    (outcome) => {
+      open_home();
+      answer_series([], outcome);
+      expect(mock_log).toContain('overlay dismissed');
+    },
+  );
+
+  it('dismiss the overlay after a refused series read and leave the page as it is', () => {
+    open_home();
+    answer_slides([slide('1')]);
+    act(() => series_read.refuse?.());
+    expect(mock_log).toContain('overlay dismissed');
+    expect(page_parts()).toEqual(['carousel', 'banner', 'banner']);
+  });
+
+  it('show the records a failed read kept only at the next redraw the other read causes', () => {
+    open_home();
+    answer_series([serie('1', 'Harbour Lights')], 'failed');
+    expect(page_parts()).toEqual(['banner', 'banner']);
+    answer_slides([slide('1')]);
+    expect(page_parts()).toEqual(['carousel', 'banner', 'serie-row-1', 'mrec', 'banner']);
+  });
+
+  it('take no room without slides, and draw a single slide on its page', () => {
+    open_home();
+    answer_series([serie('1', 'Harbour Lights')]);
+    expect(page_parts()).toEqual(['banner', 'serie-row-1', 'mrec', 'banner']);
+    answer_slides([slide('1')]);
+    expect(screen.getAllByRole('button', { name: 'Season 1' })).toHaveLength(1);
+  });
+});
+
+describe('a series row', () => {
+  it('shows its header and medium rectangle around an empty strip until its first answer', () => {
+    open_home();
+    answer_series([serie('1', 'Harbour Lights')]);
+    expect(screen.getByText('Harbour Lights')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'view all Harbour Lights' })).toHaveTextContent(
+      'view all',
+    );
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    answer_strip('1', []);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    answer_strip('1', [season_json('10'), season_json('2')]);
+    expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Season 10',
+      'Season 2',
+    ]);
+  });
+
+  it('breaks only the tile of a season that cannot be converted, reporting it', () => {
+    open_home();
+    answer_series([serie('1', 'Harbour Lights')]);
+    answer_strip('1', [season_json('1'), { id: '2', title: 7 }, null, season_json('3')]);
+    expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Season 1',
+      'Season 3',
+    ]);
+    expect(reportUncaught).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(reportUncaught).mock.calls[0]?.[0]).toMatchObject({ key: 'img' });
+  });
+
+  it('keeps a removed tile for 300 ms, not leading anywhere, then lets it go', () => {
+    open_home();
+    answer_series([serie('1', 'Harbour Lights')]);
+    answer_strip('1', [season_json('1'), season_json('2')]);
+    act(() => strips.get('1')?.([{ key: 'k0', value: season_json('1') }]));
+    fireEvent.press(screen.getByLabelText('Season 2'));
+    expect(stackRoutes()).toEqual(['Splash']);
+    act(() => jest.advanceTimersByTime(299));
+    expect(screen.getByLabelText('Season 2')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByLabelText('Season 2')).toBeNull();
+  });
+});
+
+describe('taps', () => {
+  it('open the screen first and ask for the ad second', () => {
+    open_home();
+    answer_slides([slide('1'), slide('2')]);
+    answer_series([serie('1', 'Harbour Lights')]);
+    answer_strip('1', [season_json('5')]);
+    const cases = [
+      {
+        press: () => screen.getByRole('button', { name: 'Season 2' }),
+        ad: 'showIns',
+        route: 'View_all_items',
+      },
+      {
+        press: () => screen.getByRole('button', { name: 'Season 5' }),
+        ad: 'showIns',
+        route: 'View_all_items',
+      },
+      {
+        press: () => screen.getByRole('link', { name: 'view all Harbour Lights' }),
+        ad: 'show_reward',
+        route: 'Sesson_all_items',
+      },
+    ];
+    for (const { press, ad, route } of cases) {
+      mock_log.length = 0;
+      act(() => fireEvent.press(press()));
+      expect(stackRoutes()).toEqual(['Splash', route]);
+      expect(mock_log).toEqual([ad]);
+      act(() => jest.requireActual('../platform/navigation/navigation_ref').navigationRef.goBack());
+    }
+    expect(showIns).toHaveBeenCalledTimes(2);
+    expect(show_reward).toHaveBeenCalledTimes(1);
+  });
+
+  it('open one episode list for two quick taps on a slide, asking for an ad twice', () => {
+    open_home();
+    answer_slides([slide('1')]);
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Season 1' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Season 1' }));
+    });
+    expect(stackRoutes()).toEqual(['Splash', 'View_all_items']);
+    expect(showIns).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('console lines', () => {
+  it('write each row title and a line per season tile at every drawing, none for an empty tile', () => {
+    open_home();
+    answer_series([serie('1', 'Harbour Lights'), serie('2', 'Copper')]);
+    expect(lines).toEqual(['Harbour Lights', 'Copper']);
+    lines.length = 0;
+    answer_strip('1', [season_json('1'), null, season_json('2')]);
+    expect(lines).toEqual(['Sesson_model', 'Sesson_model']);
+    lines.length = 0;
+    answer_slides([slide('1')]); // a redraw of the screen
+    expect(lines).toEqual(['Harbour Lights', 'Sesson_model', 'Sesson_model', 'Copper']);
+    lines.length = 0;
+    answer_strip('2', [season_json('4', '2')]);
+    expect(lines).toEqual(['Sesson_model']);
+    expect(initializeInterstitialAds).toHaveBeenCalledTimes(1);
+    expect(initializeRewardedAd).toHaveBeenCalledTimes(1);
+  });
+});
