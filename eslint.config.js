@@ -67,6 +67,8 @@ const appNames = [
 // Everywhere else: TypeScript's usual camelCase and PascalCase, UPPER_CASE for constants.
 const usualNames = [
   'error',
+  // Parameters taken apart from another's object keep that object's spelling.
+  { selector: ['function', 'parameter'], modifiers: ['destructured'], format: null },
   {
     selector: ['variable'],
     filter: { regex: fixedNames, match: false },

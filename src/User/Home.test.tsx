@@ -45,13 +45,13 @@ jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn
 jest.mock('react-native-reanimated-carousel', () => {
   const { View: Page } = jest.requireActual('react-native');
   return {
-    Carousel: ({
-      data,
-      renderItem,
-    }: {
-      data: unknown[];
-      renderItem: (info: object) => unknown;
-    }) => <Page testID="carousel">{data.map((item, index) => renderItem({ item, index }))}</Page>,
+    Carousel: (props: { data: unknown[]; renderItem: (info: object) => unknown }) => (
+      <Page testID="carousel">
+        {props.data.map((item, index) => (
+          <Page key={index}>{props.renderItem({ item, index }) as never}</Page>
+        ))}
+      </Page>
+    ),
   };
 });
 
