@@ -141,6 +141,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The lists' own batching timers run inside the test, not after it.
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -94,7 +94,14 @@ const tiles = () =>
   screen.queryAllByRole('button').filter((node) => node.props.accessibilityLabel !== 'Go back');
 const tile_titles = () => tiles().map((node) => node.props.accessibilityLabel);
 
+afterEach(() => {
+  // The grid's own batching timers run inside the test, not after it.
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   mock_log.length = 0;
   item_reads = [];
