@@ -5,7 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { AdScript } from '../src/platform/ads/ad_script';
-import { close_browser, open_app, type AppPage } from './support/app_page';
+import { closeBrowser, openApp, type AppPage } from './support/app_page';
 import { e2e_dist } from './support/global_setup';
 import { start_stack, type Stack } from './support/stack';
 
@@ -18,29 +18,29 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await close_browser();
+  await closeBrowser();
   await stack?.close();
 });
 
-function open_with(script: AdScript, more: Record<string, unknown> = {}): Promise<AppPage> {
+function openWith(script: AdScript, more: Record<string, unknown> = {}): Promise<AppPage> {
   const query = new URLSearchParams({ ads: JSON.stringify(script) });
   for (const [name, value] of Object.entries(more)) query.set(name, JSON.stringify(value));
-  return open_app(`${stack.app_url}/?${query}`);
+  return openApp(`${stack.app_url}/?${query}`);
 }
 
-const root_children = (app: AppPage) => app.page.$eval('#root', (root) => root.childElementCount);
+const rootChildren = (app: AppPage) => app.page.$eval('#root', (root) => root.childElementCount);
 
-async function until(done: () => boolean, what: string, timeout_ms = 15_000): Promise<void> {
+async function until(done: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
   for (const start = Date.now(); !done(); await new Promise((wake) => setTimeout(wake, 50))) {
-    if (Date.now() - start > timeout_ms) throw new Error(`still waiting for ${what}`);
+    if (Date.now() - start > timeoutMs) throw new Error(`still waiting for ${what}`);
   }
 }
 
 describe('start-up with the stand-in ad service', () => {
   it('draws nothing until the ad service has started, then the splash', async () => {
-    const app = await open_with({ init: { delay_ms: 4000 } });
+    const app = await openWith({ init: { delay_ms: 4000 } });
     try {
-      expect(await root_children(app)).toBe(0);
+      expect(await rootChildren(app)).toBe(0);
       await app.page.getByTestId('splash').waitFor({ timeout: 15_000 });
       expect(app.errors()).toEqual([]);
     } finally {
@@ -49,13 +49,13 @@ describe('start-up with the stand-in ad service', () => {
   });
 
   it('draws nothing and reports the failure when the ad service does not start', async () => {
-    const app = await open_with({ init: { fail: 'no network' } });
+    const app = await openWith({ init: { fail: 'no network' } });
     try {
       await until(
         () => app.errors().some((line) => line.includes('failed to start: no network')),
         'the reported failure',
       );
-      expect(await root_children(app)).toBe(0);
+      expect(await rootChildren(app)).toBe(0);
     } finally {
       await app.close();
     }
@@ -70,7 +70,7 @@ describe('interstitials', () => {
       item_title: 'Episode 1 - The Long Tide',
       sesson_title: 'Season 1',
     };
-    const app = await open_with(
+    const app = await openWith(
       { interstitial: ['fail:204', 'fail:-1009', 'ok:AppLovin'] },
       { open_player: player },
     );

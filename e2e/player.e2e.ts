@@ -1,31 +1,32 @@
 // The player screen in Chromium, reached through the test-only entry with a demo episode
 // served by the local media server.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
+import type { AdScript } from '../src/platform/ads/ad_script';
 import { loadDemoCatalogue } from '../tools/demo/catalogue';
-import { close_browser, open_app, type AppPage } from './support/app_page';
-import { save_screenshot } from './support/screenshots';
+import { closeBrowser, openApp, type AppPage } from './support/app_page';
+import { saveScreenshot } from './support/screenshots';
 import { start_stack, type Stack } from './support/stack';
 
 jest.setTimeout(120_000);
 
-type Record_map = Record<string, Record<string, string>>;
+type RecordMap = Record<string, Record<string, string>>;
 type Episode = { title: string; video: string };
 type Choice = { sesson_id: string; sesson_title: string; episodes: Episode[] };
 
-/** A season whose first two episodes (in the app's order) play different files. */
-function pick_season(media_url: string): Choice {
-  const tree = loadDemoCatalogue(media_url) as { kestro: { sesson: Record_map; item: Record_map } };
+/** A season whose first three episodes (in the app's order) play three different files. */
+function pickSeason(mediaUrl: string): Choice {
+  const tree = loadDemoCatalogue(mediaUrl) as { kestro: { sesson: RecordMap; item: RecordMap } };
   for (const sesson of Object.values(tree.kestro.sesson)) {
     const episodes = Object.values(tree.kestro.item)
       .filter((item) => item.main_cata_id === sesson.id)
       .sort((a, b) => (a.id! < b.id! ? -1 : a.id! > b.id! ? 1 : 0))
       .map((item) => ({ title: item.title!, video: item.video! }));
-    if (episodes.length >= 2 && episodes[0]!.video !== episodes[1]!.video) {
+    if (new Set(episodes.slice(0, 3).map((episode) => episode.video)).size === 3) {
       return { sesson_id: sesson.id!, sesson_title: sesson.title!, episodes };
     }
   }
-  throw new Error('the demo catalogue has no season with two different videos');
+  throw new Error('the demo catalogue has no season with three different videos');
 }
 
 let stack: Stack;
@@ -33,15 +34,26 @@ let season: Choice;
 
 beforeAll(async () => {
   stack = await start_stack();
-  season = pick_season(stack.media_url);
+  season = pickSeason(stack.media_url);
 });
 
 afterAll(async () => {
-  await close_browser();
+  await closeBrowser();
   await stack.close();
 });
 
-async function open_player(app_url = stack.app_url): Promise<AppPage> {
+type OpenOptions = {
+  appUrl?: string;
+  /** Runs on the page before the app loads. */
+  prepare?: (page: Page) => Promise<unknown>;
+  /** Waits for the first ready step (true by default). */
+  ready?: boolean;
+  /** The stand-in ad service's script. */
+  ads?: AdScript;
+};
+
+async function openPlayer(options: OpenOptions = {}): Promise<AppPage> {
+  const { appUrl = stack.app_url, prepare, ready = true, ads } = options;
   const first = season.episodes[0]!;
   const args = {
     video_url: first.video,
@@ -49,22 +61,50 @@ async function open_player(app_url = stack.app_url): Promise<AppPage> {
     item_title: first.title,
     sesson_title: season.sesson_title,
   };
-  const app = await open_app(`${app_url}/?open_player=${encodeURIComponent(JSON.stringify(args))}`);
+  const query = new URLSearchParams({ open_player: JSON.stringify(args) });
+  if (ads) query.set('ads', JSON.stringify(ads));
+  const url = `${appUrl}/?${query}`;
+  const app = await openApp(url, undefined, prepare);
   await app.page.getByTestId('video-play-screen').waitFor();
   // The ready step hides the overlay once the video has opened.
-  await app.page.getByTestId('video-controls').waitFor({ state: 'detached', timeout: 20_000 });
+  if (ready) {
+    await app.page.getByTestId('video-controls').waitFor({ state: 'detached', timeout: 20_000 });
+  }
   return app;
+}
+
+/** Holds the page's requests for chosen videos until they are let go, so a start takes long. */
+function videoHold() {
+  const held = new Map<string, Route[]>();
+  return {
+    prepare: (page: Page) =>
+      page.route(
+        (url) => held.has(url.href),
+        (route) => {
+          const routes = held.get(route.request().url());
+          if (routes) routes.push(route);
+          else void route.continue();
+        },
+      ),
+    hold: (video: string) => held.set(video, []),
+    async letGo(video: string) {
+      const routes = held.get(video) ?? [];
+      held.delete(video);
+      // A request the page has dropped meanwhile cannot go on, which is fine.
+      await Promise.all(routes.map((route) => route.continue().catch(() => {})));
+    },
+  };
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function show_controls(page: Page) {
+async function showControls(page: Page) {
   if ((await page.getByTestId('video-controls').count()) === 0) {
     await button(page, 'Show controls').click();
   }
 }
 
-const video_time = (page: Page) =>
+const videoTime = (page: Page) =>
   page.locator('[data-testid="video-picture"] video').evaluate((video: HTMLVideoElement) => ({
     time: video.currentTime,
     duration: video.duration,
@@ -73,62 +113,62 @@ const video_time = (page: Page) =>
   }));
 
 /** Seconds of a "m:ss" text. */
-function seconds_of(text: string): number {
+function secondsOf(text: string): number {
   const [minutes, seconds] = text.split(':').map(Number);
   return (minutes ?? 0) * 60 + (seconds ?? 0);
 }
 
-const position_text = (page: Page) => page.getByTestId('position-text').innerText();
+const positionText = (page: Page) => page.getByTestId('position-text').innerText();
 
-async function wait_for_position(page: Page, check: (seconds: number) => boolean) {
+async function waitForPosition(page: Page, check: (seconds: number) => boolean) {
   for (let attempt = 0; attempt < 100; attempt++) {
-    const text = await position_text(page);
-    if (/^\d+:\d\d$/.test(text) && check(seconds_of(text))) return text;
+    const text = await positionText(page);
+    if (/^\d+:\d\d$/.test(text) && check(secondsOf(text))) return text;
     await page.waitForTimeout(100);
   }
-  throw new Error(`the position text stayed at ${await position_text(page)}`);
+  throw new Error(`the position text stayed at ${await positionText(page)}`);
 }
 
-async function box_of(page: Page, test_id: string) {
-  const box = await page.getByTestId(test_id).boundingBox();
-  if (!box) throw new Error(`${test_id} is not drawn`);
+async function boxOf(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not drawn`);
   return box;
 }
 
 describe('the player screen', () => {
   it('plays, pauses, jumps, scrubs, and goes full screen and back', async () => {
-    const app = await open_player();
+    const app = await openPlayer();
     const { page } = app;
-    await show_controls(page);
-    await wait_for_position(page, (s) => s >= 2);
-    const duration = (await video_time(page)).duration;
-    expect(seconds_of(await page.getByTestId('duration-text').innerText())).toBe(
+    await showControls(page);
+    await waitForPosition(page, (s) => s >= 2);
+    const duration = (await videoTime(page)).duration;
+    expect(secondsOf(await page.getByTestId('duration-text').innerText())).toBe(
       Math.floor(duration),
     );
-    await save_screenshot(page, 'player');
+    await saveScreenshot(page, 'player');
 
     await button(page, 'Pause').click();
-    expect((await video_time(page)).paused).toBe(true);
+    expect((await videoTime(page)).paused).toBe(true);
     await button(page, 'Play').click();
     await page.waitForFunction(() => !document.querySelector('video')?.paused);
 
-    const before_jump = (await video_time(page)).time;
+    const beforeJump = (await videoTime(page)).time;
     await button(page, 'Forward 15 seconds').click();
-    expect((await video_time(page)).time).toBeGreaterThanOrEqual(before_jump + 14.5);
-    const text = await wait_for_position(page, (s) => s >= before_jump + 15);
+    expect((await videoTime(page)).time).toBeGreaterThanOrEqual(beforeJump + 14.5);
+    const text = await waitForPosition(page, (s) => s >= beforeJump + 15);
     await button(page, 'Back 15 seconds').click();
-    await wait_for_position(page, (s) => s < seconds_of(text));
-    expect((await video_time(page)).time).toBeLessThan(before_jump + 5);
+    await waitForPosition(page, (s) => s < secondsOf(text));
+    expect((await videoTime(page)).time).toBeLessThan(beforeJump + 5);
 
     // A drag from a tenth to a half of the bar.
-    const bar = await box_of(page, 'progress-bar');
+    const bar = await boxOf(page, 'progress-bar');
     const y = bar.y + bar.height / 2;
     await page.mouse.move(bar.x + bar.width * 0.1, y);
     await page.mouse.down();
     for (const part of [0.2, 0.3, 0.4, 0.5]) await page.mouse.move(bar.x + bar.width * part, y);
     await page.mouse.up();
     await page.waitForFunction(() => !document.querySelector('video')?.paused);
-    expect(Math.abs((await video_time(page)).time - duration / 2)).toBeLessThan(2);
+    expect(Math.abs((await videoTime(page)).time - duration / 2)).toBeLessThan(2);
 
     await button(page, 'Enter full screen').click();
     await page.setViewportSize({ width: 891, height: 411 }); // Chromium refuses the lock: turn it here
@@ -136,13 +176,13 @@ describe('the player screen', () => {
       const box = document.querySelector('[data-testid="video-box"]')?.getBoundingClientRect();
       return box?.width === 791 && box.height === 411;
     });
-    const full = await box_of(page, 'video-box');
+    const full = await boxOf(page, 'video-box');
     expect([full.x, full.y, full.width, full.height]).toEqual([50, 0, 791, 411]);
-    await show_controls(page);
+    await showControls(page);
     // The picture and the texts settle after the drag's seek before the picture is taken.
-    const settled = Math.ceil((await video_time(page)).time);
-    await wait_for_position(page, (s) => s >= settled);
-    await save_screenshot(page, 'player_full_screen');
+    const settled = Math.ceil((await videoTime(page)).time);
+    await waitForPosition(page, (s) => s >= settled);
+    await saveScreenshot(page, 'player_full_screen');
 
     await page.goBack();
     await button(page, 'Enter full screen').waitFor();
@@ -151,7 +191,7 @@ describe('the player screen', () => {
       () =>
         document.querySelector('[data-testid="video-box"]')?.getBoundingClientRect().width === 411,
     );
-    const portrait = await box_of(page, 'video-box');
+    const portrait = await boxOf(page, 'video-box');
     expect([portrait.x, portrait.width, portrait.height]).toEqual([0, 411, 250]);
 
     await page.goBack();
@@ -162,15 +202,15 @@ describe('the player screen', () => {
   });
 
   it('an episode tap switches the video', async () => {
-    const app = await open_player();
+    const app = await openPlayer();
     const { page } = app;
     const [first, second] = season.episodes as [Episode, Episode];
     await page.getByText(`${first.title} Playing`, { exact: true }).waitFor();
-    expect((await video_time(page)).src).toBe(first.video);
+    expect((await videoTime(page)).src).toBe(first.video);
 
     await button(page, second.title).click();
     await page.getByText(`${second.title} Playing`, { exact: true }).waitFor({ timeout: 20_000 });
-    expect((await video_time(page)).src).toBe(second.video);
+    expect((await videoTime(page)).src).toBe(second.video);
     await page.waitForFunction(() => {
       const video = document.querySelector('video');
       return video && !video.paused && video.currentTime > 0.5;
@@ -180,20 +220,48 @@ describe('the player screen', () => {
     await app.close();
   });
 
+  it('a tap and a back while the next video starts raise no page error', async () => {
+    const [first, second, third] = season.episodes as [Episode, Episode, Episode];
+    const videos = videoHold();
+    [first, second, third].forEach((episode) => videos.hold(episode.video));
+    // No interstitial covers the screen after a tap.
+    const noAds: AdScript = { interstitial: ['fail:204'] };
+    const app = await openPlayer({ prepare: videos.prepare, ready: false, ads: noAds });
+    const { page } = app;
+    await page.getByText(`${first.title} Playing`, { exact: true }).waitFor();
+
+    // The first player's late ready step asks the second, still held, to play.
+    await button(page, second.title).click();
+    await videos.letGo(first.video);
+    await page.getByTestId('video-controls').waitFor({ state: 'detached', timeout: 20_000 });
+    // A tap while that play is pending pauses it.
+    await button(page, third.title).click();
+    await showControls(page);
+    // The second player's ready step asks the third, still held, to play; back releases it.
+    await videos.letGo(second.video);
+    await page.getByTestId('video-controls').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.goBack();
+    await page.getByTestId('video-play-screen').waitFor({ state: 'detached' });
+    // A rejection surfaces a task later.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+
   it('lays the episodes out two to a row in 250-high cells, a long title wrapping in its cell', async () => {
     // The demo's titles fit a cell: this stack gives the season's last episode a longer one.
-    const long_title = 'The Keeper of the Pier and the Lantern Road';
-    const long_stack = await start_stack({
-      catalogue: (media_url) => {
-        const tree = loadDemoCatalogue(media_url) as { kestro: { item: Record_map } };
+    const longTitle = 'The Keeper of the Pier and the Lantern Road';
+    const longStack = await start_stack({
+      catalogue: (mediaUrl) => {
+        const tree = loadDemoCatalogue(mediaUrl) as { kestro: { item: RecordMap } };
         const last = Object.values(tree.kestro.item)
           .filter((item) => item.main_cata_id === season.sesson_id)
           .reduce((a, b) => (b.id! > a.id! ? b : a));
-        last.title = long_title;
+        last.title = longTitle;
         return tree;
       },
     });
-    const app = await open_player(long_stack.app_url);
+    const app = await openPlayer({ appUrl: longStack.app_url });
     const { page } = app;
 
     const cells = await page
@@ -201,19 +269,19 @@ describe('the player screen', () => {
       .getByRole('button')
       .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON()));
     expect(cells).toHaveLength(season.episodes.length);
-    const cell_width = (411 - 5) / 2;
+    const cellWidth = (411 - 5) / 2;
     cells.slice(0, 4).forEach((cell: DOMRect, index) => {
-      expect(cell.width).toBeCloseTo(cell_width, 0);
+      expect(cell.width).toBeCloseTo(cellWidth, 0);
       expect(cell.height).toBeCloseTo(250, 1);
-      expect(cell.left).toBeCloseTo(index % 2 === 0 ? 0 : cell_width + 5, 0);
+      expect(cell.left).toBeCloseTo(index % 2 === 0 ? 0 : cellWidth + 5, 0);
     });
 
-    const title = page.getByText(long_title, { exact: true });
+    const title = page.getByText(longTitle, { exact: true });
     await title.scrollIntoViewIfNeeded();
     const box = await title.boundingBox();
-    expect(box?.width).toBeLessThanOrEqual(cell_width);
+    expect(box?.width).toBeLessThanOrEqual(cellWidth);
     expect(box?.height).toBeGreaterThan(30); // two lines, neither cut nor ellipsised
     await app.close();
-    await long_stack.close();
+    await longStack.close();
   });
 });

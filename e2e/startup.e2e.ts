@@ -1,7 +1,7 @@
 import { startWebAppServer } from '../tools/web_app/server';
-import { close_browser, open_app } from './support/app_page';
+import { closeBrowser, openApp } from './support/app_page';
 import { e2e_dist } from './support/global_setup';
-import { save_screenshot } from './support/screenshots';
+import { saveScreenshot } from './support/screenshots';
 import { start_stack, type Stack } from './support/stack';
 
 let stack: Stack;
@@ -11,18 +11,18 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await close_browser();
+  await closeBrowser();
   await stack.close();
 });
 
 describe('start-up', () => {
   it('shows the splash image on the app colour, then Home for good about 4 s later', async () => {
-    const app = await open_app(stack.app_url);
+    const app = await openApp(stack.app_url);
     const { page } = app;
     const splash = page.getByTestId('splash');
     await splash.waitFor();
     await splash.locator('img').waitFor();
-    await save_screenshot(page, 'splash');
+    await saveScreenshot(page, 'splash');
     expect(await splash.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(
       'rgb(31, 96, 72)',
     );
@@ -41,7 +41,7 @@ describe('start-up', () => {
     expect(await page.getByText('Tavlo Play').count()).toBe(0);
     await page.getByText('Tavlo Play').waitFor({ timeout: 3000 });
     await splash.waitFor({ state: 'detached' });
-    await save_screenshot(page, 'home');
+    await saveScreenshot(page, 'home');
     expect(await page.title()).toBe('');
     expect(app.errors()).toEqual([]);
     await app.close();
@@ -49,7 +49,7 @@ describe('start-up', () => {
 
   it('draws nothing when the Firebase client has no configuration, and says why', async () => {
     const bare = await startWebAppServer({ dist: e2e_dist });
-    const app = await open_app(bare.url);
+    const app = await openApp(bare.url);
     await app.page.waitForFunction(() => document.readyState === 'complete');
     await app.page.waitForTimeout(1500);
     expect(await app.page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);

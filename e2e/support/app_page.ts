@@ -13,35 +13,44 @@ export interface AppPage {
 
 let browser: Browser | undefined;
 
-async function shared_browser(): Promise<Browser> {
+async function sharedBrowser(): Promise<Browser> {
   browser ??= await launchChromium();
   return browser;
 }
 
-export async function close_browser(): Promise<void> {
+export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
 }
 
-export async function open_app(
+/** Opens `url` in a fresh context; `prepare` runs on the page first (routes, scripts). */
+export async function openApp(
   url: string,
   viewport = { width: 411, height: 891 },
+  prepare?: (page: Page) => Promise<unknown>,
 ): Promise<AppPage> {
-  const context = await (await shared_browser()).newContext({ viewport });
+  const context = await (await sharedBrowser()).newContext({ viewport });
   const page = await context.newPage();
-  const console_lines: string[] = [];
-  page.on('console', (message) => console_lines.push(message.text()));
-  page.on('pageerror', (error) => console_lines.push(`pageerror: ${error.message}`));
-  const error_lines: string[] = [];
+  await prepare?.(page);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  const errorLines: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') error_lines.push(message.text());
+    if (message.type() === 'error') errorLines.push(message.text());
   });
-  page.on('pageerror', (error) => error_lines.push(error.message));
+  page.on('pageerror', (error) => errorLines.push(error.message));
   await page.goto(url);
   return {
     page,
-    console_lines,
-    errors: () => [...error_lines],
+    console_lines: consoleLines,
+    errors: () => [...errorLines],
     close: () => context.close(),
   };
 }
+
+// The first names, still imported by a suite that has not moved to the ones above.
+// eslint-disable-next-line @typescript-eslint/naming-convention
+export const open_app = openApp;
+// eslint-disable-next-line @typescript-eslint/naming-convention
+export const close_browser = closeBrowser;

@@ -7,8 +7,12 @@ import { root } from '../../tools/web_app/export';
 const folder = join(root, 'docs', 'screenshots');
 
 /** Refreshes the README's screenshot `name` from the page, under `npm run screenshots` only. */
-export async function save_screenshot(page: Page, name: string): Promise<void> {
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
   if (process.env.UPDATE_SCREENSHOTS !== '1') return;
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
+
+// The first name, still imported by a suite that has not moved to the one above.
+// eslint-disable-next-line @typescript-eslint/naming-convention
+export const save_screenshot = saveScreenshot;

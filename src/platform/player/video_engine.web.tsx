@@ -11,6 +11,22 @@ import type { VideoEngine, VideoEngineModule } from './video_engine_types';
 
 const elements = new WeakMap<VideoEngine, HTMLVideoElement>();
 
+/**
+ * expo-video calls `play()` and drops its promise, which rejects with an AbortError when the
+ * element is paused, reloaded or taken off the page before it starts: an episode tap or a
+ * back during a start. Those are ours and expected; any other refusal still surfaces.
+ */
+function keepAbortedPlaysQuiet(element: HTMLVideoElement): void {
+  const play = element.play.bind(element);
+  element.play = () => {
+    const started = play();
+    started.catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+    });
+    return started;
+  };
+}
+
 export const createEngine: VideoEngineModule['createEngine'] = (uri) => {
   // On the web createVideoPlayer makes expo-video's web player.
   const engine = createVideoPlayer({ uri }) as unknown as VideoPlayerWeb;
@@ -25,6 +41,7 @@ export const createEngine: VideoEngineModule['createEngine'] = (uri) => {
     display: 'block',
   });
   element.src = uri;
+  keepAbortedPlaysQuiet(element);
   engine.mountVideoView(element);
   elements.set(engine, element);
   return engine;
