@@ -1,0 +1,180 @@
+// The whole road through the app, as a user walks it, against the local database, the demo
+// media and the stand-in ads: splash, Home, a slide to its episodes, an episode to the player,
+// back, "view all" to a series' seasons, a season to its episodes; and Home following the
+// database while it is open.
+import type { Page } from 'playwright-core';
+
+import { close_browser, open_app, type AppPage } from './support/app_page';
+import { save_screenshot } from './support/screenshots';
+import { demo_namespace, start_stack, type Stack } from './support/stack';
+
+jest.setTimeout(180_000);
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await start_stack();
+});
+
+afterAll(async () => {
+  await close_browser();
+  await stack?.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Closes the stand-in's full-screen ad that a tap asked for, as a user would. */
+async function closeAd(page: Page): Promise<void> {
+  await button(page, 'Close ad').click({ timeout: 10_000 });
+  await button(page, 'Close ad').waitFor({ state: 'detached' });
+}
+
+/** Notes in the page whether the loading overlay was ever up: it may be up for a moment only. */
+function watchOverlay(page: Page) {
+  return page.addInitScript(() => {
+    const scope = window as { overlaySeen?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('[role="progressbar"][aria-label="Loading"]'))
+        scope.overlaySeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function openHome(): Promise<AppPage> {
+  const app = await open_app(stack.app_url, undefined, watchOverlay);
+  await app.page
+    .getByRole('link', { name: 'view all Harbour Lights' })
+    .waitFor({ timeout: 15_000 });
+  await app.page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+  expect(await app.page.evaluate(() => (window as { overlaySeen?: boolean }).overlaySeen)).toBe(
+    true,
+  );
+  return app;
+}
+
+async function back(page: Page): Promise<void> {
+  await button(page, 'Go back').last().click();
+}
+
+/** Writes `value` at `path` of the local database as its owner; null removes it. */
+async function ownerWrite(path: string, value: unknown): Promise<void> {
+  const query = new URLSearchParams({ ns: demo_namespace, auth: stack.owner_token });
+  const response = await fetch(`${stack.db_url}/${path}.json?${query}`, {
+    method: value === null ? 'DELETE' : 'PUT',
+    body: JSON.stringify(value),
+  });
+  if (!response.ok) throw new Error(`write ${path}: ${response.status}`);
+}
+
+async function boxOf(page: Page, name: string) {
+  const box = await button(page, name).first().boundingBox();
+  if (!box) throw new Error(`${name} is not on the page`);
+  return box;
+}
+
+describe('the road through the app', () => {
+  it('leads from Home to the player and back, and through "view all" to a season', async () => {
+    const app = await openHome();
+    const { page } = app;
+    await save_screenshot(page, 'home');
+
+    // The carousel's first page is the first slide; a tap opens that season's episodes.
+    await button(page, 'Season 1').first().click();
+    await closeAd(page);
+    await page.getByText('Season 1', { exact: true }).first().waitFor();
+    await button(page, 'Episode 1 - The Long Tide').waitFor();
+    const first = await boxOf(page, 'Episode 1 - The Long Tide');
+    expect(Math.round(first.height)).toBe(250);
+    await save_screenshot(page, 'episode_list');
+
+    // The episode plays in the player; back returns to the list, then to Home.
+    await button(page, 'Episode 1 - The Long Tide').click();
+    await closeAd(page);
+    await page.getByTestId('video-play-screen').waitFor();
+    await page.getByTestId('video-controls').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(
+      await page
+        .locator('[data-testid="video-picture"] video')
+        .evaluate((video: HTMLVideoElement) => video.paused),
+    ).toBe(false);
+    await page.goBack();
+    await page.getByTestId('video-play-screen').waitFor({ state: 'detached' });
+    await button(page, 'Episode 1 - The Long Tide').waitFor();
+    await back(page);
+    await page.getByTestId('items-grid').waitFor({ state: 'detached' });
+
+    // "view all" opens the season list with a rewarded ad; a season opens its episodes.
+    await page.getByRole('link', { name: 'view all The Copper Orchard' }).click();
+    await closeAd(page);
+    const seasons = page.getByTestId('sesson-grid');
+    await seasons.waitFor();
+    const tiles = await seasons.getByRole('button').all();
+    const titles = await Promise.all(tiles.map((tile) => tile.getAttribute('aria-label')));
+    expect(titles).toEqual(['First Harvest', 'Winter Grafts', 'Second Bloom']);
+    // An odd last season stands alone in the left column.
+    const [one, , three] = await Promise.all(tiles.map((tile) => tile.boundingBox()));
+    expect(three?.x).toBe(one?.x);
+    expect((three?.y ?? 0) - (one?.y ?? 0)).toBe(255);
+    await save_screenshot(page, 'season_list');
+    await tiles[1]!.click();
+    await closeAd(page);
+    await page.getByTestId('items-grid').waitFor();
+    await back(page);
+    await back(page);
+    await page.getByTestId('sesson-grid').waitFor({ state: 'detached' });
+    await page.getByRole('link', { name: 'view all Harbour Lights' }).waitFor();
+
+    const lines = app.console_lines;
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Interstitial ad loaded from StandIn',
+        'Rewarded ad loaded from StandIn',
+        'zorva display',
+        'zorva hidden',
+      ]),
+    );
+    const firstTitle = lines.indexOf('Harbour Lights');
+    expect(firstTitle).toBeGreaterThanOrEqual(0);
+    expect(lines.indexOf('Sesson_model')).toBeGreaterThan(firstTitle);
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+
+  it('follows seasons added to and removed from the database while Home is open', async () => {
+    const app = await openHome();
+    const { page } = app;
+    const strip = page.getByTestId('strip-3');
+    await strip.scrollIntoViewIfNeeded();
+    await strip.getByRole('button').first().waitFor();
+    const titlesBefore = app.console_lines.filter((line) => line === 'Quiet Engines').length;
+
+    await ownerWrite('kestro/sesson/sesson-e2e-added', {
+      id: '31',
+      img: `${stack.media_url}/posters/season-3.jpg`,
+      title: 'Added Season',
+      serie_id: '3',
+    });
+    await strip.getByRole('button', { name: 'Added Season' }).waitFor();
+    await ownerWrite('kestro/sesson/sesson-e2e-added', null);
+    const removedAt = Date.now();
+    await button(page, 'Added Season').waitFor({ state: 'detached' });
+    expect(Date.now() - removedAt).toBeGreaterThanOrEqual(250);
+    // The strip changed on its own: the screen was not drawn again.
+    expect(app.console_lines.filter((line) => line === 'Quiet Engines').length).toBe(titlesBefore);
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+
+  it('opens one episode list for two quick taps on a slide', async () => {
+    const app = await openHome();
+    const { page } = app;
+    await button(page, 'Season 1').first().dblclick();
+    await closeAd(page);
+    await page.getByTestId('items-grid').waitFor();
+    await back(page);
+    await page.getByTestId('items-grid').waitFor({ state: 'detached' });
+    await page.getByRole('link', { name: 'view all Harbour Lights' }).waitFor();
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+});
