@@ -69,6 +69,7 @@ if (task === 'start') {
   await run(bin('tsx'), [join(root, 'scripts', 'start.ts'), ...rest]);
 } else if (task === 'test') {
   await run(bin('tsc'), ['--noEmit']);
+  await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']);
   await run(bin('jest'), rest);
 } else {
   console.error(`unknown task: ${task}`);
