@@ -1,6 +1,6 @@
 // The player screen in Chromium, reached through the test-only entry with a demo episode
 // served by the local media server.
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import type { AdScript } from '../src/platform/ads/ad_script';
 import { loadDemoCatalogue } from '../tools/demo/catalogue';
@@ -129,6 +129,13 @@ async function waitForPosition(page: Page, check: (seconds: number) => boolean) 
   throw new Error(`the position text stayed at ${await positionText(page)}`);
 }
 
+/** The text shadow drawn on the innermost element of a locator (a text or a symbol). */
+const shadowOf = (locator: Locator) =>
+  locator.evaluate((node) => {
+    const inner = [...node.querySelectorAll('*')].at(-1) ?? node;
+    return getComputedStyle(inner).textShadow;
+  });
+
 async function boxOf(page: Page, testId: string) {
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not drawn`);
@@ -146,6 +153,14 @@ describe('the player screen', () => {
       Math.floor(duration),
     );
     await saveScreenshot(page, 'player');
+    // The time texts carry the symbols' shadow, which keeps them legible on a bright picture;
+    // other texts stay plain.
+    const symbolShadow = await shadowOf(button(page, 'Pause'));
+    expect(symbolShadow).not.toBe('none');
+    for (const testId of ['position-text', 'duration-text']) {
+      expect(await shadowOf(page.getByTestId(testId))).toBe(symbolShadow);
+    }
+    expect(await shadowOf(page.getByTestId('playing-title'))).toBe('none');
 
     await button(page, 'Pause').click();
     expect((await videoTime(page)).paused).toBe(true);
@@ -216,6 +231,39 @@ describe('the player screen', () => {
       return video && !video.paused && video.currentTime > 0.5;
     });
     expect(await page.locator('video').count()).toBe(1); // the first one is gone
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+
+  it('a tap on anything but a control shows or hides the controls, time texts and gaps included', async () => {
+    const app = await openPlayer();
+    const { page } = app;
+    await showControls(page);
+    const box = await boxOf(page, 'video-box');
+    const position = await boxOf(page, 'position-text');
+    const bar = await boxOf(page, 'progress-bar');
+    const duration = await boxOf(page, 'duration-text');
+    const row = position.y + position.height / 2;
+    const points: [string, number, number][] = [
+      ['the gap before the position', (box.x + position.x) / 2, row],
+      ['the position', position.x + position.width / 2, row],
+      ['the gap after the position', (position.x + position.width + bar.x) / 2, row],
+      ['the gap before the length', (bar.x + bar.width + duration.x) / 2, row],
+      ['the length', duration.x + duration.width / 2, row],
+      ['the picture', box.x + box.width / 2, box.y + 10],
+    ];
+    const missed: string[] = [];
+    for (const [what, x, y] of points) {
+      await showControls(page);
+      await page.mouse.click(x, y);
+      if ((await page.getByTestId('video-controls').count()) > 0) missed.push(what);
+    }
+    expect(missed).toEqual([]);
+
+    // The progress bar seeks instead.
+    await showControls(page);
+    await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    expect(await page.getByTestId('video-controls').count()).toBe(1);
     expect(app.errors()).toEqual([]);
     await app.close();
   });

@@ -143,6 +143,7 @@ const text_of = (test_id: string) =>
     .getByTestId(test_id)
     .findAllByType(Text)
     .map((node) => node.props.children)
+    .filter((children) => typeof children === 'string')
     .join('');
 
 /** A text of the overlay, which is shown first if hidden (a redraw that changes nothing else). */

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { my_txt } from '../../helper/my_txt';
 import type { NetworkPlayer } from '../../platform/player/network_player';
@@ -49,15 +49,20 @@ function Controls({ state, operations, player }: Omit<Props, 'window_width'>) {
         />
         <Icon_button icon="fast-forward" label="Forward 15 seconds" on_press={operations.forward} />
       </View>
+      {/* Only the bar and the button take touches: a tap on a text or a gap toggles. */}
       <View style={styles.bottom_row} pointerEvents="box-none">
-        <View style={styles.gap_20} />
-        <View testID="position-text">{my_txt(state.position_text, 15, 400)}</View>
-        <View style={styles.gap_5} />
+        <View style={styles.gap_20} pointerEvents="none" />
+        <View testID="position-text" pointerEvents="none">
+          <Text style={styles.shadow}>{my_txt(state.position_text, 15, 400)}</Text>
+        </View>
+        <View style={styles.gap_5} pointerEvents="none" />
         <View style={styles.bar}>
           <ProgressBar player={player} />
         </View>
-        <View style={styles.gap_5} />
-        <View testID="duration-text">{my_txt(state.duration_text, 15, 400)}</View>
+        <View style={styles.gap_5} pointerEvents="none" />
+        <View testID="duration-text" pointerEvents="none">
+          <Text style={styles.shadow}>{my_txt(state.duration_text, 15, 400)}</Text>
+        </View>
         <Icon_button
           icon={state.is_full_screen ? 'fullscreen-exit' : 'fullscreen'}
           label={state.is_full_screen ? 'Exit full screen' : 'Enter full screen'}
@@ -85,7 +90,12 @@ function Icon_button(props: {
       hitSlop={8}
       style={styles.button}
     >
-      <MaterialIcons name={props.icon} size={props.size ?? 40} color="white" style={styles.icon} />
+      <MaterialIcons
+        name={props.icon}
+        size={props.size ?? 40}
+        color="white"
+        style={styles.shadow}
+      />
     </Pressable>
   );
 }
@@ -114,6 +124,7 @@ const styles = StyleSheet.create({
   gap_5: { width: 5 },
   bar: { flex: 1 },
   button: { padding: 6 },
-  // Keeps the white symbols legible over a bright picture.
-  icon: { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 },
+  // Keeps the white symbols and time texts legible over a bright picture. The texts inherit it
+  // from an outer text: my_txt itself stays plain everywhere else.
+  shadow: { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 },
 });
