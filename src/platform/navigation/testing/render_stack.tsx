@@ -16,7 +16,10 @@ export function renderStack(screens: Partial<Record<ScreenType, ComponentType>>)
       onReady={followNavigationState}
       onStateChange={followNavigationState}
     >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ animation: 'none', headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={{ animation: 'none', headerShown: false }}
+      >
         {Object.entries(screens).map(([name, component]) => (
           <Stack.Screen key={name} name={name as ScreenType} component={component} />
         ))}
