@@ -165,6 +165,37 @@ describe('the road through the app', () => {
     await app.close();
   });
 
+  it('finds Home and a list as they were when it comes back to them', async () => {
+    const app = await openHome();
+    const { page } = app;
+    const scrollTop = (testId: string) =>
+      page.getByTestId(testId).evaluate((node) => Math.round(node.scrollTop));
+    await page.getByRole('link', { name: 'view all Saltmarsh Radio' }).scrollIntoViewIfNeeded();
+    const homeAt = await scrollTop('home-page');
+    expect(homeAt).toBeGreaterThan(0);
+    await button(page, 'Low Tide').last().click();
+    await closeAd(page);
+    await page.getByTestId('items-grid').waitFor();
+    await back(page);
+    await page.getByTestId('items-grid').waitFor({ state: 'detached' });
+    expect(await scrollTop('home-page')).toBe(homeAt);
+
+    await page.getByTestId('home-page').evaluate((node) => node.scrollTo(0, 0));
+    await button(page, 'Season 1').first().click();
+    await closeAd(page);
+    await button(page, 'Episode 9 - Breakwater').scrollIntoViewIfNeeded();
+    const gridAt = await scrollTop('items-grid');
+    expect(gridAt).toBeGreaterThan(0);
+    await button(page, 'Episode 9 - Breakwater').click();
+    await closeAd(page);
+    await page.getByTestId('video-play-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('video-play-screen').waitFor({ state: 'detached' });
+    expect(await scrollTop('items-grid')).toBe(gridAt);
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+
   it('opens one episode list for two quick taps on a slide', async () => {
     const app = await openHome();
     const { page } = app;

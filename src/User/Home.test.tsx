@@ -19,11 +19,18 @@ import { Home } from './Home';
 
 const mock_log: string[] = [];
 
+const mock_slot_mounts: string[] = [];
+
 jest.mock('../helper/ad_helper', () => {
   const { View: Slot } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
+  function Counted_slot({ kind }: { kind: string }) {
+    useEffect(() => void mock_slot_mounts.push(kind), [kind]);
+    return <Slot testID={kind} />;
+  }
   return {
-    bnr: () => <Slot testID="banner" />,
-    mrec: () => <Slot testID="mrec" />,
+    bnr: () => <Counted_slot kind="banner" />,
+    mrec: () => <Counted_slot kind="mrec" />,
     showIns: jest.fn(() => (mock_log.push('showIns'), Promise.resolve())),
     show_reward: jest.fn(() => (mock_log.push('show_reward'), Promise.resolve())),
     initializeInterstitialAds: jest.fn(() => mock_log.push('interstitials')),
@@ -119,6 +126,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
   mock_log.length = 0;
+  mock_slot_mounts.length = 0;
   lines = [];
   strips = new Map();
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
@@ -217,6 +225,15 @@ describe('the two reads', () => {
     answer_slides([slide('1')]);
     expect(screen.getAllByRole('button', { name: 'Season 1' })).toHaveLength(1);
   });
+});
+
+it('keeps every ad slot through redraws, the first banner when the carousel appears above it', () => {
+  open_home();
+  answer_series([serie('1', 'Harbour Lights')]);
+  answer_slides([slide('1')]);
+  answer_strip('1', [season_json('1')]);
+  expect(page_parts()).toEqual(['carousel', 'banner', 'serie-row-1', 'mrec', 'banner']);
+  expect(mock_slot_mounts.sort()).toEqual(['banner', 'banner', 'mrec']);
 });
 
 describe('a series row', () => {

@@ -46,7 +46,7 @@ export function Home() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="home">
       <View style={styles.app_bar}>{my_txt('Tavlo Play', 18, 400)}</View>
-      <ScrollView style={styles.page} contentContainerStyle={styles.contents}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.contents} testID="home-page">
         <View style={styles.gap} />
         {slider(state, operations, width)}
         {top_banner}
