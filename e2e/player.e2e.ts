@@ -50,10 +50,11 @@ type OpenOptions = {
   ready?: boolean;
   /** The stand-in ad service's script. */
   ads?: AdScript;
+  viewport?: { width: number; height: number };
 };
 
 async function openPlayer(options: OpenOptions = {}): Promise<AppPage> {
-  const { appUrl = stack.app_url, prepare, ready = true, ads } = options;
+  const { appUrl = stack.app_url, prepare, ready = true, ads, viewport } = options;
   const first = season.episodes[0]!;
   const args = {
     video_url: first.video,
@@ -64,7 +65,7 @@ async function openPlayer(options: OpenOptions = {}): Promise<AppPage> {
   const query = new URLSearchParams({ open_player: JSON.stringify(args) });
   if (ads) query.set('ads', JSON.stringify(ads));
   const url = `${appUrl}/?${query}`;
-  const app = await openApp(url, undefined, prepare);
+  const app = await openApp(url, viewport, prepare);
   await app.page.getByTestId('video-play-screen').waitFor();
   // The ready step hides the overlay once the video has opened.
   if (ready) {
@@ -231,6 +232,27 @@ describe('the player screen', () => {
       return video && !video.paused && video.currentTime > 0.5;
     });
     expect(await page.locator('video').count()).toBe(1); // the first one is gone
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+
+  it('full screen in a landscape window, which does not turn, keeps its exit in the window', async () => {
+    const app = await openPlayer({ viewport: { width: 1280, height: 720 } });
+    const { page } = app;
+    await showControls(page);
+    await button(page, 'Enter full screen').click();
+    await button(page, 'Exit full screen').waitFor();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="video-box"]')?.getBoundingClientRect().height === 720,
+    );
+    const full = await boxOf(page, 'video-box');
+    expect([full.x, full.y, full.width, full.height]).toEqual([330, 0, 620, 720]);
+    await showControls(page);
+    await button(page, 'Exit full screen').click();
+    await button(page, 'Enter full screen').waitFor();
+    const portrait = await boxOf(page, 'video-box');
+    expect([portrait.width, portrait.height]).toEqual([1280, 250]);
     expect(app.errors()).toEqual([]);
     await app.close();
   });

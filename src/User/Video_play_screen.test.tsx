@@ -270,6 +270,21 @@ describe('full screen', () => {
     expect(box_size()).toEqual([411, 250]); // narrowed to the window
   });
 
+  it.each([
+    ['granted', [620, 1280], () => Promise.resolve()],
+    ['refused', [620, 720], () => Promise.reject(new Error('NotSupportedError'))],
+  ])('in a landscape window with the lock %s: the box is %j', async (_answer, size, answer) => {
+    jest.mocked(lockAsync).mockImplementation(answer);
+    set_window(1280, 720);
+    open_screen();
+    press('Enter full screen');
+    await act(async () => {});
+    // Where the lock is refused nothing turns, and the exit control must stay in the window.
+    expect(box_size()).toEqual(size);
+    press('Exit full screen');
+    expect(box_size()).toEqual([1280, 250]);
+  });
+
   it('is left by a system back, and a second back closes the screen', () => {
     open_screen();
     press('Enter full screen');

@@ -36,6 +36,7 @@ export function Video_play_screen({ route }: Props) {
         operations={operations}
         player={player}
         window_width={window.width}
+        window_height={window.height}
       />
       <View style={styles.playing} testID="playing-title">
         {my_txt(`${state.item_title} Playing`, 15, 400)}

@@ -15,11 +15,18 @@ type Props = {
   player: () => NetworkPlayer | null;
   /** A box wider than the window (full-screen width kept after a turn back) is narrowed. */
   window_width: number;
+  /** Where the window cannot be turned, a full-screen box is also kept within its height. */
+  window_height: number;
 };
 
 /** The picture with its controls above it; a tap beside the controls shows or hides them. */
-export function Video_box({ state, operations, player, window_width }: Props) {
-  const size = { width: Math.min(state.video_width, window_width), height: state.video_height };
+export function Video_box({ state, operations, player, window_width, window_height }: Props) {
+  const size = {
+    width: Math.min(state.video_width, window_width),
+    height: state.orientation_refused
+      ? Math.min(state.video_height, window_height)
+      : state.video_height,
+  };
   return (
     <View style={[styles.box, size]} testID="video-box">
       <PlayerView player={state.player} testID="video-picture" />
@@ -36,7 +43,7 @@ export function Video_box({ state, operations, player, window_width }: Props) {
   );
 }
 
-function Controls({ state, operations, player }: Omit<Props, 'window_width'>) {
+function Controls({ state, operations, player }: Omit<Props, 'window_width' | 'window_height'>) {
   const playing = state.player?.playing ?? false;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="video-controls">

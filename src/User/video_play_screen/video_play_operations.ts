@@ -31,6 +31,8 @@ export type Video_play_state = {
   video_width: number;
   video_height: number;
   show_controls: boolean;
+  /** The system refused an orientation lock: the window does not turn with full screen. */
+  orientation_refused: boolean;
 };
 
 const portrait_height = 250;
@@ -48,6 +50,7 @@ export function initial_state(params: Video_play_params): Video_play_state {
     video_width: Dimensions.get('window').width,
     video_height: portrait_height,
     show_controls: true,
+    orientation_refused: false,
   };
 }
 
@@ -62,11 +65,6 @@ export type Video_play_operations = ScreenLifecycle & {
 
 function hide_status_bar(): void {
   setStatusBarHidden(true, 'slide');
-}
-
-function prefer_orientation(lock: OrientationLock): void {
-  // Desktop browsers refuse every lock; the layout follows the window either way.
-  lockAsync(lock).catch(() => {});
 }
 
 export function video_play_operations(
@@ -119,6 +117,15 @@ export function video_play_operations(
     // The player reports the new position once the seek is done: this is still the old one.
     state.position_text = time_text(player.position);
     redraw();
+  }
+
+  function prefer_orientation(lock: OrientationLock): void {
+    // Desktop browsers refuse every lock: the box is then kept within the window.
+    lockAsync(lock).catch(() => {
+      if (!alive || state.orientation_refused) return;
+      state.orientation_refused = true;
+      redraw();
+    });
   }
 
   function set_full_screen(on: boolean): void {
