@@ -72,7 +72,11 @@ const season_json = (id: string, serie_id = '1') => ({
 const slide = (id: string, sesson = season_json(id)) =>
   Slider_model.fromJson({ id, img: `https://media.test/slide-${id}.jpg`, sesson_model: sesson });
 
-type Read<T> = { list: T[]; report: (outcome: Read_outcome) => void; refuse?: () => void };
+type Read<T> = {
+  list: T[];
+  report: (outcome: Read_outcome) => void;
+  refuse?: (error: unknown) => void;
+};
 let series_read: Read<Serie_model>;
 let slides_read: Read<Slider_model>;
 /** The live list of each series, by its id. */
@@ -100,7 +104,7 @@ function answer_slides(list: Slider_model[], outcome: Read_outcome = 'filled') {
   });
 }
 
-function answer_strip(serie_id: string, seasons: object[]) {
+function answer_strip(serie_id: string, seasons: unknown[]) {
   act(() => strips.get(serie_id)?.(seasons.map((value, index) => ({ key: `k${index}`, value }))));
 }
 
@@ -112,7 +116,7 @@ function page_parts(): string[] {
     const id = node.props.testID;
     const part =
       id === 'carousel' || id === 'banner' || id === 'mrec' || id?.startsWith('serie-row-');
-    if (part && typeof node.type === 'string') parts.push(id);
+    if (part && id && typeof node.type === 'string') parts.push(id);
     if (id === 'carousel' && typeof node.type === 'string') return;
     node.children.forEach((child) => typeof child === 'object' && visit(child as never));
   };
@@ -205,7 +209,7 @@ describe('the two reads', () => {
   it('dismiss the overlay after a refused series read and leave the page as it is', () => {
     open_home();
     answer_slides([slide('1')]);
-    act(() => series_read.refuse?.());
+    act(() => series_read.refuse?.(new Error('Permission denied')));
     expect(mock_log).toContain('overlay dismissed');
     expect(page_parts()).toEqual(['carousel', 'banner', 'banner']);
   });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { bnr } from '../helper/ad_helper';
 import { my_txt } from '../helper/my_txt';
 import { appColor } from '../helper/strings';
+import { screen_frame } from '../helper/screen_frame';
 import { useScreen } from '../lib/use_screen';
 import {
   home_operations,
@@ -44,7 +45,7 @@ export function Home() {
   });
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="home">
+    <SafeAreaView style={[screen_frame, styles.screen]} edges={['top', 'bottom']} testID="home">
       <View style={styles.app_bar}>{my_txt('Tavlo Play', 18, 400)}</View>
       <ScrollView style={styles.page} contentContainerStyle={styles.contents} testID="home-page">
         <View style={styles.gap} />
@@ -76,16 +77,7 @@ function slider(state: Home_state, operations: Home_operations, width: number) {
 }
 
 const styles = StyleSheet.create({
-  // Fills the card rather than growing it, so that the page scrolls within the height left.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: appColor,
-    alignItems: 'center',
-  },
+  screen: { alignItems: 'center' },
   app_bar: {
     height: 56,
     alignSelf: 'stretch',

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bnr } from '../../helper/ad_helper';
 import { my_txt } from '../../helper/my_txt';
-import { appColor } from '../../helper/strings';
+import { screen_frame } from '../../helper/screen_frame';
 import { argb } from '../../lib/argb';
 
 /**
@@ -18,7 +18,7 @@ export function List_frame({ title, grid }: { title: string; grid: ReactNode }) 
   // One slot for the screen's life: a redraw keeps its ad.
   const banner = useMemo(() => bnr(), []);
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={screen_frame} edges={['top', 'bottom']}>
       <View style={styles.app_bar}>
         <HeaderBackButton onPress={() => navigation.goBack()} tintColor="white" testID="back" />
         <View style={styles.title}>{my_txt(title, 18, 700)}</View>
@@ -30,15 +30,6 @@ export function List_frame({ title, grid }: { title: string; grid: ReactNode }) 
 }
 
 const styles = StyleSheet.create({
-  // Fills the card rather than growing it, so that the grid scrolls within the height left.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: appColor,
-  },
   app_bar: {
     minHeight: 56,
     flexDirection: 'row',
