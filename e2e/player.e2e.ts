@@ -257,6 +257,31 @@ describe('the player screen', () => {
     await app.close();
   });
 
+  it('asks the browser for the primary landscape and portrait', async () => {
+    // Chromium refuses the lock on a desktop: this page takes it and notes what it was asked.
+    const takeLocks = (page: Page) =>
+      page.addInitScript(() => {
+        const asked: string[] = [];
+        Object.assign(window, { askedLocks: asked });
+        // Not async: the page has no helpers for the test's transpiled async functions.
+        screen.orientation.lock = (lock: string) => {
+          asked.push(lock);
+          return Promise.resolve();
+        };
+      });
+    const app = await openPlayer({ prepare: takeLocks });
+    const { page } = app;
+    await showControls(page);
+    await button(page, 'Enter full screen').click();
+    await showControls(page);
+    await button(page, 'Exit full screen').click();
+    await button(page, 'Enter full screen').waitFor();
+    const asked = await page.evaluate(() => (window as { askedLocks?: string[] }).askedLocks);
+    expect(asked).toEqual(['landscape-primary', 'portrait-primary']);
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+
   it('a tap on anything but a control shows or hides the controls, time texts and gaps included', async () => {
     const app = await openPlayer();
     const { page } = app;

@@ -258,7 +258,9 @@ describe('full screen', () => {
   it('turns to landscape with a box of the turned screen, and back to 250 high', () => {
     open_screen();
     press('Enter full screen');
-    expect(lockAsync).toHaveBeenLastCalledWith(OrientationLock.LANDSCAPE_LEFT);
+    // The value the native module takes: 7 is its Landscape, Android's
+    // SCREEN_ORIENTATION_LANDSCAPE (6, Expo's LANDSCAPE_LEFT, is the reverse one).
+    expect(lockAsync).toHaveBeenLastCalledWith(7);
     set_window(891, 411); // the system turns the screen
     expect(box_size()).toEqual([791, 411]);
     expect(screen.getByLabelText('Exit full screen')).toBeTruthy();

@@ -2,7 +2,7 @@
 // is drawn at the next `redraw`; values read by late callbacks are always the current ones.
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import type { ScreenLifecycle } from '../../lib/use_screen';
 
@@ -36,6 +36,13 @@ export type Video_play_state = {
 };
 
 const portrait_height = 250;
+
+// Landscape-left is the device turned a quarter to the left, its top at the left. On Android
+// that is the ordinary SCREEN_ORIENTATION_LANDSCAPE, which Expo names LANDSCAPE_RIGHT (Expo's
+// LANDSCAPE_LEFT is REVERSE_LANDSCAPE there); in the browser Expo's LANDSCAPE_LEFT is
+// landscape-primary, the same turn.
+const landscape_left =
+  Platform.OS === 'android' ? OrientationLock.LANDSCAPE_RIGHT : OrientationLock.LANDSCAPE_LEFT;
 const jump_us = 15_000_000;
 const tick_ms = 1000;
 
@@ -134,7 +141,7 @@ export function video_play_operations(
     state.is_full_screen = on;
     state.video_height = on ? window.width : portrait_height;
     state.video_width = on ? window.height - 100 : window.width;
-    prefer_orientation(on ? OrientationLock.LANDSCAPE_LEFT : OrientationLock.PORTRAIT_UP);
+    prefer_orientation(on ? landscape_left : OrientationLock.PORTRAIT_UP);
     redraw();
   }
 
