@@ -4,13 +4,18 @@ import { useState } from 'react';
 const rtlLanguages = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 
 /**
- * Left to right at launch whatever the device language; once the device language changes
- * while the app runs, the layout follows the new language's direction. React Native fixes
- * the native text direction for the whole run, so this flips the layout's flex direction.
+ * Left to right at launch whatever the device language; from the first change of the device
+ * locale while the app runs, the layout follows the current language's direction at every
+ * change. React Native fixes the native text direction for the whole run, so this flips the
+ * layout's flex direction.
  */
 export function useLayoutDirection(): 'ltr' | 'rtl' {
-  const language = useLocales()[0]?.languageCode ?? 'en';
-  const [launchLanguage] = useState(language);
-  if (language === launchLanguage) return 'ltr';
-  return rtlLanguages.has(language) ? 'rtl' : 'ltr';
+  const locale = useLocales()[0];
+  const language = locale?.languageCode ?? 'en';
+  const tag = locale?.languageTag ?? language;
+  const [seen, setSeen] = useState({ tag, changed: false });
+  // Noted while drawing, as React allows for a value derived from the previous one.
+  if (tag !== seen.tag) setSeen({ tag, changed: true });
+  const changed = seen.changed || tag !== seen.tag;
+  return changed && rtlLanguages.has(language) ? 'rtl' : 'ltr';
 }
