@@ -44,41 +44,77 @@ describe('fromJson and toJson', () => {
 describe('records that fail conversion', () => {
   const { serie_id: _dropped, ...sesson_without_serie } = sesson;
   it.each([
-    ['an episode whose id is a number', () => Items_model.fromJson({ ...item, id: 2 }), 'id', 2],
+    [
+      'an episode whose id is a number',
+      () => Items_model.fromJson({ ...item, id: 2 }),
+      'id',
+      2,
+      'id: expected a string, found number',
+    ],
     [
       'a season whose serie_id is a number',
       () => Sesson_model.fromJson({ ...sesson, serie_id: 7 }),
       'serie_id',
       7,
+      'serie_id: expected a string, found number',
     ],
-    ['a null title', () => Serie_model.fromJson({ id: '1', title: null }), 'title', null],
-    ['a missing key', () => Serie_model.fromJson({ id: '1' }), 'title', undefined],
-    ['a list value', () => Sesson_model.fromJson({ ...sesson, img: ['a'] }), 'img', ['a']],
+    [
+      'a null title',
+      () => Serie_model.fromJson({ id: '1', title: null }),
+      'title',
+      null,
+      'title: expected a string, found null',
+    ],
+    [
+      'a missing key',
+      () => Serie_model.fromJson({ id: '1' }),
+      'title',
+      undefined,
+      'title: expected a string, found missing',
+    ],
+    [
+      'a list value',
+      () => Sesson_model.fromJson({ ...sesson, img: ['a'] }),
+      'img',
+      ['a'],
+      'img: expected a string, found array',
+    ],
+    [
+      'an object value',
+      () => Serie_model.fromJson({ id: { n: 1 }, title: 't' }),
+      'id',
+      { n: 1 },
+      'id: expected a string, found object',
+    ],
     [
       'the first offending key in field order',
       () => Items_model.fromJson({ ...item, video: 1, img: false }),
       'img',
       false,
+      'img: expected a string, found boolean',
     ],
     [
       'a slide whose season lacks serie_id',
       () => Slider_model.fromJson({ id: '3', img: 'i', sesson_model: sesson_without_serie }),
       'serie_id',
       undefined,
+      'serie_id: expected a string, found missing',
     ],
     [
       'a slide without a season',
       () => Slider_model.fromJson({ id: '3', img: 'i' }),
       'sesson_model',
       undefined,
+      'sesson_model: expected an object, found missing',
     ],
     [
       'a slide whose season is a string',
       () => Slider_model.fromJson({ id: '3', img: 'i', sesson_model: '1' }),
       'sesson_model',
       '1',
+      'sesson_model: expected an object, found string',
     ],
-  ])('%s is a type error at that key', (_case, convert, key, found) => {
+  ])('%s is a type error at that key', (_case, convert, key, found, message) => {
     let error: unknown;
     try {
       convert();
@@ -87,7 +123,6 @@ describe('records that fail conversion', () => {
     }
     expect(error).toBeInstanceOf(TypeError);
     expect(error).toBeInstanceOf(Record_field_error);
-    expect(error).toMatchObject({ key, found });
-    expect((error as Error).message).toContain(`"${key}"`);
+    expect(error).toMatchObject({ key, found, message });
   });
 });
