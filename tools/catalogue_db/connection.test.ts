@@ -28,11 +28,6 @@ function catalogue(): Record<string, unknown> {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
 afterEach(deleteApps);
 
 describe('size', () => {
@@ -43,31 +38,18 @@ describe('size', () => {
   afterAll(() => db.close());
 
   test('a node of 10,000 records, whole and queried', async () => {
-    const times = { whole: [] as number[], query: [] as number[] };
-    for (let round = 0; round < 5; round++) {
-      const client = connect(db);
-      await sync(client);
-      let started = performance.now();
-      const whole = await get(ref(client.database, 'item'));
-      times.whole.push(performance.now() - started);
-      expect(whole.size).toBe(RECORDS);
-      expect(whole.child('item09999/title').val()).toBe('Episode 9999');
+    const client = connect(db);
+    const whole = await get(ref(client.database, 'item'));
+    expect(whole.size).toBe(RECORDS);
+    expect(whole.child('item09999/title').val()).toBe('Episode 9999');
 
-      started = performance.now();
-      const some = await get(
-        query(ref(client.database, 'item'), orderByChild('main_cata_id'), equalTo(42)),
-      );
-      times.query.push(performance.now() - started);
-      expect(some.size).toBe(RECORDS / 100);
-      some.forEach((child) => {
-        expect(child.child('main_cata_id').val()).toBe(42);
-      });
-      await deleteApps();
-    }
-    console.log(
-      `get of ${RECORDS} records: median ${median(times.whole).toFixed(0)} ms; ` +
-        `equalTo query over them: median ${median(times.query).toFixed(0)} ms`,
+    const some = await get(
+      query(ref(client.database, 'item'), orderByChild('main_cata_id'), equalTo(42)),
     );
+    expect(some.size).toBe(RECORDS / 100);
+    some.forEach((child) => {
+      expect(child.child('main_cata_id').val()).toBe(42);
+    });
   });
 
   test('values over 16 KB go up and come back down', async () => {

@@ -1,5 +1,6 @@
 // The namespaces served: each starts from the same seed and rules on first use. Trees are
-// immutable, so sharing the seed is as good as copying it.
+// immutable, so sharing the seed is as good as copying it. A namespace nobody uses that still
+// holds the seed is forgotten, so that asking for ever new names holds nothing.
 import { Namespace } from './namespace';
 import type { Rules } from './rules';
 import type { Json } from './tree';
@@ -18,12 +19,26 @@ export class Databases {
     private readonly rules: Rules,
   ) {}
 
-  get(name: string): Namespace {
+  /** The namespace, kept until every acquire is matched by a release. */
+  acquire(name: string): Namespace {
     let namespace = this.namespaces.get(name);
     if (!namespace) {
       namespace = new Namespace(this.seed, this.rules);
       this.namespaces.set(name, namespace);
     }
+    namespace.users += 1;
     return namespace;
+  }
+
+  release(name: string): void {
+    const namespace = this.namespaces.get(name);
+    if (!namespace) return;
+    namespace.users -= 1;
+    if (namespace.users <= 0 && namespace.pristine) this.namespaces.delete(name);
+  }
+
+  /** How many namespaces are kept. */
+  get size(): number {
+    return this.namespaces.size;
   }
 }

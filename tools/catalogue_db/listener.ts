@@ -1,7 +1,9 @@
 // One client listen and the pushes that keep the client's view of it correct after writes.
+// A listener keeps no copy of what it sent: trees are never changed in place, so the client's
+// view is the query's result on the tree before the write, and the namespace hands over both.
 import { contains, overlaps, pathToString, type Path } from './path';
-import { evaluate, inRange, type Query } from './query';
-import { getAt, type Json } from './tree';
+import { evaluate, inRange, type Query, type WireQuery } from './query';
+import { childAt, getAt, isObject, sameData, setChild, type Json } from './tree';
 
 /** What a write changed: the paths it overwrote, all at or below `base`. */
 export interface Write {
@@ -23,77 +25,71 @@ export interface ListenerSink {
 }
 
 export class Listener {
-  // For tagged queries: the keys of the last result sent, and its JSON when known, so that
-  // a write sends only what changes in the client's view of the query.
-  private keys = new Set<string>();
-  private lastJson: string | undefined;
-
   constructor(
     readonly path: Path,
     readonly query: Query | null,
     readonly tag: number | null,
-    /** The query object as the client sent it, echoed when the listen is revoked. */
-    readonly wireQuery: unknown,
+    /** The query object rebuilt from its parsed fields, echoed when the listen is revoked. */
+    readonly wireQuery: WireQuery | null,
     private readonly sink: ListenerSink,
   ) {}
 
   /** Sends the data the listen starts with. */
   start(root: Json): void {
-    if (this.query) this.sendResult(root, true);
-    else this.send('d', this.path, getAt(root, this.path));
+    const node = getAt(root, this.path);
+    this.send('d', this.path, this.query ? evaluate(node, this.query) : node);
   }
 
   revoke(): void {
     this.sink.revoked(this);
   }
 
-  update(root: Json, write: Write): void {
+  update(before: Json, after: Json, write: Write): void {
     const relevant = write.changed.filter((path) => overlaps(path, this.path));
     if (relevant.length === 0) return;
-    if (this.query) this.updateQuery(root, relevant);
-    else if (!contains(this.path, write.base)) this.send('d', this.path, getAt(root, this.path));
-    else if (!write.merge) this.send('d', write.base, getAt(root, write.base));
+    const old = getAt(before, this.path);
+    const now = getAt(after, this.path);
+    if (old === now) return;
+    if (this.query) this.updateQuery(this.query, old, now, relevant);
+    else if (!contains(this.path, write.base)) this.send('d', this.path, now);
+    else if (!write.merge) this.send('d', write.base, getAt(after, write.base));
     else {
       const children: Record<string, Json> = {};
       for (const path of write.changed) {
-        children[path.slice(write.base.length).join('/')] = getAt(root, path);
+        setChild(children, path.slice(write.base.length).join('/'), getAt(after, path));
       }
       this.send('m', write.base, children);
     }
   }
 
-  private updateQuery(root: Json, relevant: Path[]): void {
-    const query = this.query as Query;
-    const depth = this.path.length;
-    // A limited window can shift, and a write at or above the query's node can change
-    // anything: send the whole result. Otherwise only the touched children can change.
-    if (query.limit || relevant.some((path) => path.length <= depth)) {
-      this.sendResult(root, false);
+  private updateQuery(query: Query, old: Json, now: Json, relevant: Path[]): void {
+    // A limited window can shift: send it whole when it changed.
+    if (query.limit) {
+      const result = evaluate(now, query);
+      if (!sameData(evaluate(old, query), result)) this.send('d', this.path, result);
       return;
     }
-    const children: Record<string, Json> = {};
+    // Otherwise send the children whose place in the view changed. A write at or above the
+    // query's node can change any of them; one below it only the children it touched.
+    const depth = this.path.length;
+    const whole = relevant.some((path) => path.length <= depth);
+    const keys = whole
+      ? new Set([...childKeys(old), ...childKeys(now)])
+      : new Set(relevant.map((path) => path[depth] as string));
+    const changes: Record<string, Json> = {};
     let changed = false;
-    for (const key of new Set(relevant.map((path) => path[depth] as string))) {
-      const child = getAt(root, [...this.path, key]);
-      const inView = child !== null && inRange(query, key, child);
-      if (!inView && !this.keys.has(key)) continue;
-      children[key] = inView ? child : null;
-      if (inView) this.keys.add(key);
-      else this.keys.delete(key);
+    let stillInView = false;
+    for (const key of keys) {
+      const was = inView(query, old, key);
+      const is = inView(query, now, key);
+      if (is !== null) stillInView = true;
+      if (sameData(was, is)) continue;
+      setChild(changes, key, is);
       changed = true;
     }
     if (!changed) return;
-    this.lastJson = undefined;
-    this.send('m', this.path, children);
-  }
-
-  private sendResult(root: Json, always: boolean): void {
-    const result = evaluate(getAt(root, this.path), this.query as Query);
-    const json = JSON.stringify(result);
-    if (!always && json === this.lastJson) return;
-    this.lastJson = json;
-    this.keys = new Set(result !== null && typeof result === 'object' ? Object.keys(result) : []);
-    this.send('d', this.path, result);
+    if (whole && !stillInView) this.send('d', this.path, null);
+    else this.send('m', this.path, changes);
   }
 
   private send(action: 'd' | 'm', path: Path, data: Json): void {
@@ -101,4 +97,14 @@ export class Listener {
     if (this.tag !== null) body.t = this.tag;
     this.sink.push(action, body);
   }
+}
+
+function childKeys(node: Json): string[] {
+  return isObject(node) ? Object.keys(node) : [];
+}
+
+/** The child as the query's view holds it: itself when in range, else null. */
+function inView(query: Query, node: Json, key: string): Json {
+  const child = childAt(node, key);
+  return child !== null && inRange(query, key, child) ? child : null;
 }

@@ -159,6 +159,43 @@ describe('a live orderByChild query', () => {
         ['value', ['a', 'c']],
       ],
     ],
+    [
+      'a write above the node: only the children whose place in the view changed',
+      [orderByChild('serie_id'), equalTo('1')],
+      () =>
+        set(ref(writer.database, 'shows'), {
+          a: { rank: 30, serie_id: '1' },
+          c: { rank: 21, serie_id: '1' },
+          d: { rank: 40, serie_id: '1' },
+          e: { serie_id: '1' },
+        }),
+      [
+        ['added', 'd', 'c'],
+        ['added', 'e', 'd'],
+        ['changed', 'c', 'a'],
+        ['value', ['a', 'c', 'd', 'e']],
+      ],
+    ],
+    [
+      'a write above the node that empties it',
+      [orderByChild('serie_id'), equalTo('1')],
+      () => update(ref(writer.database), { shows: { x: { serie_id: '3' } } }),
+      [
+        ['removed', 'a'],
+        ['removed', 'c'],
+        ['value', []],
+      ],
+    ],
+    [
+      'a write above the node shifts a limited window',
+      [orderByChild('rank'), limitToFirst(2)],
+      () => set(ref(writer.database, 'shows'), { ...SHOWS, b: { rank: 50 }, z: { rank: 15 } }),
+      [
+        ['removed', 'b'],
+        ['added', 'z', null],
+        ['value', ['z', 'c']],
+      ],
+    ],
   ])('%s', async (_, constraints, write, expected) => {
     const events = await listen(shows(reader, ...constraints));
     events.take();
@@ -234,7 +271,6 @@ describe('many live queries on one connection', () => {
       Array.from({ length: 600 }, (_, i) => [`i${i}`, { main_cata_id: i % 60, n: i }]),
     );
     await set(ref(writer.database, 'item'), items);
-    const started = performance.now();
     const all = Array.from(
       { length: 60 },
       (_, id) =>
@@ -243,7 +279,6 @@ describe('many live queries on one connection', () => {
         ),
     );
     await sync(reader);
-    console.log(`60 live queries loaded in ${(performance.now() - started).toFixed(0)} ms`);
     all.forEach((events, id) => {
       const keys = Array.from({ length: 10 }, (_, k) => `i${id + 60 * k}`).sort();
       expect(events.take().at(-1)).toEqual(['value', keys]);

@@ -7,14 +7,20 @@ import { getAt, setAt, type Json } from './tree';
 
 export class Namespace {
   private readonly listeners = new Set<Listener>();
+  /** Connections and requests using it; see Databases. */
+  users = 0;
+  /** Still the seed under the starting rules, so that it need not be kept. */
+  pristine = true;
 
   constructor(
     private root: Json,
     public rules: Rules,
   ) {}
 
+  /** Whether the rules allow a write at `path`, or of each of `children` (relative to it). */
   mayWrite(path: Path, children?: readonly (readonly [Path, Json])[]): boolean {
-    if (!children) return this.rules.canWrite(path);
+    // An empty update is a write at its path.
+    if (!children || children.length === 0) return this.rules.canWrite(path);
     return children.every(([relative]) => this.rules.canWrite([...path, ...relative]));
   }
 
@@ -23,18 +29,22 @@ export class Namespace {
   }
 
   put(path: Path, value: Json): void {
+    const before = this.root;
+    this.pristine = false;
     this.root = setAt(this.root, path, value);
-    this.notify({ base: path, changed: [path], merge: false });
+    this.notify(before, { base: path, changed: [path], merge: false });
   }
 
   /** `children` are relative paths below `path` with their new values. */
   merge(path: Path, children: readonly (readonly [Path, Json])[]): void {
     if (children.length === 0) return;
+    const before = this.root;
+    this.pristine = false;
     const changed = children.map(([relative]) => [...path, ...relative]);
     children.forEach(([, value], i) => {
       this.root = setAt(this.root, changed[i] as Path, value);
     });
-    this.notify({ base: path, changed, merge: true });
+    this.notify(before, { base: path, changed, merge: true });
   }
 
   addListener(listener: Listener): void {
@@ -46,17 +56,25 @@ export class Namespace {
     this.listeners.delete(listener);
   }
 
-  /** Replaces the rules and revokes the listens they no longer allow. */
+  /** Replaces the rules and revokes the listens they no longer allow, every one of them. */
   replaceRules(rules: Rules): void {
     this.rules = rules;
+    this.pristine = false;
+    const failures: unknown[] = [];
     for (const listener of [...this.listeners]) {
       if (rules.canRead(listener.path)) continue;
       this.listeners.delete(listener);
-      listener.revoke();
+      try {
+        listener.revoke();
+      } catch (error) {
+        failures.push(error);
+      }
     }
+    if (failures.length > 0) throw new AggregateError(failures, 'Revoking listens failed');
   }
 
-  private notify(write: Write): void {
-    for (const listener of this.listeners) listener.update(this.root, write);
+  /** Trees are never changed in place: listeners compare the old root with the new one. */
+  private notify(before: Json, write: Write): void {
+    for (const listener of this.listeners) listener.update(before, this.root, write);
   }
 }

@@ -1,11 +1,10 @@
 // Paths are arrays of keys; the wire and REST forms are slash-separated strings.
+import { MAX_DEPTH, MAX_KEY_BYTES } from './limits';
+
 export type Path = readonly string[];
 
 // The characters the real service refuses in a key (the slash separates keys).
 const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
-const MAX_KEY_BYTES = 768;
-// The real service allows 32 levels; the bound also keeps recursion on paths shallow.
-export const MAX_DEPTH = 32;
 
 export class InvalidPathError extends Error {}
 

@@ -120,6 +120,13 @@ describe('bad requests get an error answer', () => {
     ['a bad limit', 'q', { p: '/shows', q: { l: -1, vf: 'l' }, t: 1, h: '' }, 'invalid_query'],
     ['an object bound', 'g', { p: '/shows', q: { i: 'x', sp: { a: 1 } } }, 'invalid_query'],
     ['a filtered listen without a tag', 'q', { p: '/shows', q: { l: 1 }, h: '' }, 'invalid_query'],
+    ['an unknown query field', 'g', { p: '/shows', q: { i: 'title', x: [[1]] } }, 'invalid_query'],
+    [
+      'a query field of the wrong type',
+      'g',
+      { p: '/shows', q: { sp: 1, sin: 'no' } },
+      'invalid_query',
+    ],
   ])('%s', async (_, action, body, status) => {
     expect(await raw.request(7, action, body)).toEqual({ s: status, d: expect.any(String) });
     // The connection goes on.
@@ -128,18 +135,41 @@ describe('bad requests get an error answer', () => {
   });
 });
 
+describe('keys named like members of every object are ordinary keys', () => {
+  test.each(['constructor', 'hasOwnProperty', 'valueOf', 'toString', '__proto__'])(
+    '%s',
+    async (key) => {
+      expect(await raw.request(1, 'g', { p: `/shows/${key}`, q: {} })).toEqual({
+        s: 'ok',
+        d: null,
+      });
+      expect(await raw.request(2, 'p', { p: `/keys/${key}`, d: { v: 1 } })).toMatchObject({
+        s: 'ok',
+      });
+      expect(await raw.request(3, 'm', { p: '/keys', d: { [`${key}/w`]: 2 } })).toMatchObject({
+        s: 'ok',
+      });
+      const stored = await raw.request(4, 'g', { p: '/keys', q: {} });
+      expect(Object.keys(stored.d as object)).toEqual([key]);
+      expect(JSON.stringify(stored.d)).toBe(JSON.stringify({ [key]: { v: 1, w: 2 } }));
+      const client = connect(db, raw.namespace);
+      expect((await get(ref(client.database, `keys/${key}/w`))).val()).toBe(2);
+    },
+  );
+});
+
 describe('garbage closes only that connection', () => {
   test.each([
-    ['a frame that is not JSON', ['{nope']],
-    ['JSON that is no protocol message', ['[1,2]']],
-    ['an unknown message type', ['{"t":"x","d":{}}']],
-    ['a request without a number', ['{"t":"d","d":{"a":"g","b":{"p":"/"}}}']],
-    ['a frame count beyond the bound', ['999999']],
-    ['a negative frame count', ['-3']],
-    ['a frame set that does not reassemble into JSON', ['2', '{"t":', 'oops']],
-  ])('%s', async (_, frames) => {
+    ['a frame that is not JSON', ['{nope'], 1002],
+    ['JSON that is no protocol message', ['[1,2]'], 1002],
+    ['an unknown message type', ['{"t":"x","d":{}}'], 1002],
+    ['a request without a number', ['{"t":"d","d":{"a":"g","b":{"p":"/"}}}'], 1002],
+    ['a frame count beyond what a message may hold', ['999999'], 1009],
+    ['a negative frame count', ['-3'], 1002],
+    ['a frame set that does not reassemble into JSON', ['2', '{"t":', 'oops'], 1002],
+  ])('%s', async (_, frames, code) => {
     for (const frame of frames) raw.sendFrame(frame);
-    expect((await raw.closed).code).toBe(1002);
+    expect((await raw.closed).code).toBe(code);
     await othersAreServed();
   });
 

@@ -1,8 +1,9 @@
 // Query evaluation as the client's own filters do it: order by an index, cut the range
 // (bounds are positions: an index value plus a key), then apply the limit.
+import { MAX_QUERY_LIMIT } from './limits';
 import { compareKeys, compareValues, MAX_KEY, MIN_KEY } from './order';
 import { parsePath, type Path } from './path';
-import { getAt, isObject, type Json, type JsonObject } from './tree';
+import { getAt, isObject, setChild, type Json, type JsonObject } from './tree';
 
 export type Index =
   { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: Path };
@@ -21,8 +22,6 @@ export interface Query {
 }
 
 export class InvalidQueryError extends Error {}
-
-const MAX_LIMIT = 2 ** 31 - 1;
 
 function fail(message: string): never {
   throw new InvalidQueryError(message);
@@ -54,44 +53,66 @@ function checkBound(index: Index, bound: Bound): Bound {
 }
 
 function parseLimit(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0 || value > MAX_LIMIT) {
+  if (
+    typeof value !== 'number' ||
+    !Number.isInteger(value) ||
+    value <= 0 ||
+    value > MAX_QUERY_LIMIT
+  ) {
     fail('limit must be a positive integer');
   }
   return value;
 }
 
-/** The query object of a `g`/`q` request (`{}` or absent: the plain path). */
-export function parseWireQuery(raw: unknown): Query | null {
+/** A query object as the client sends it, holding only the fields it defines. */
+export type WireQuery = { [field in (typeof WIRE_FIELDS)[number]]?: Json };
+
+const WIRE_FIELDS = ['i', 'sp', 'sn', 'sin', 'ep', 'en', 'ein', 'l', 'vf'] as const;
+
+function optionalType(q: JsonObject, field: string, type: 'string' | 'boolean'): void {
+  if (Object.hasOwn(q, field) && typeof q[field] !== type) fail(`${field} must be a ${type}`);
+}
+
+/**
+ * The query object of a `g`/`q` request (`{}` or absent: the plain path), parsed, and rebuilt
+ * from its fields so that what is kept and echoed holds nothing else.
+ */
+export function parseWireQuery(raw: unknown): { query: Query; wire: WireQuery } | null {
   if (raw === undefined || raw === null) return null;
-  if (!isObject(raw as Json)) fail('Query must be an object');
+  if (!isObject(raw as Json) || Array.isArray(raw)) fail('Query must be an object');
   const q = raw as JsonObject;
+  const unknown = Object.keys(q).find(
+    (field) => !(WIRE_FIELDS as readonly string[]).includes(field),
+  );
+  if (unknown !== undefined) fail(`Unknown query field: ${JSON.stringify(unknown.slice(0, 40))}`);
   if (Object.keys(q).length === 0) return null;
-  const index = q.i === undefined ? { kind: 'priority' as const } : parseIndex(String(q.i));
+  for (const field of ['i', 'sn', 'en', 'vf']) optionalType(q, field, 'string');
+  for (const field of ['sin', 'ein']) optionalType(q, field, 'boolean');
+  const wire: WireQuery = {};
+  for (const field of WIRE_FIELDS) {
+    if (Object.hasOwn(q, field)) wire[field] = q[field] as Json;
+  }
+  const index = q.i === undefined ? { kind: 'priority' as const } : parseIndex(q.i as string);
   const query: Query = { index };
-  const name = (value: Json | undefined, fallback: string): string => {
-    if (value === undefined) return fallback;
-    if (typeof value !== 'string') fail('Bound keys must be strings');
-    return value;
-  };
-  if ('sp' in q) {
+  if ('sp' in wire) {
     query.start = checkBound(index, {
-      value: q.sp ?? null,
-      key: name(q.sn, MIN_KEY),
-      inclusive: q.sin !== false,
+      value: wire.sp ?? null,
+      key: (wire.sn as string | undefined) ?? MIN_KEY,
+      inclusive: wire.sin !== false,
     });
   }
-  if ('ep' in q) {
+  if ('ep' in wire) {
     query.end = checkBound(index, {
-      value: q.ep ?? null,
-      key: name(q.en, MAX_KEY),
-      inclusive: q.ein !== false,
+      value: wire.ep ?? null,
+      key: (wire.en as string | undefined) ?? MAX_KEY,
+      inclusive: wire.ein !== false,
     });
   }
-  if ('l' in q) {
-    if (q.vf !== undefined && q.vf !== 'l' && q.vf !== 'r') fail('vf must be "l" or "r"');
-    query.limit = { count: parseLimit(q.l), fromStart: q.vf !== 'r' };
+  if ('l' in wire) {
+    if (wire.vf !== undefined && wire.vf !== 'l' && wire.vf !== 'r') fail('vf must be "l" or "r"');
+    query.limit = { count: parseLimit(wire.l), fromStart: wire.vf !== 'r' };
   }
-  return query;
+  return { query, wire };
 }
 
 /** The rules index a query needs (`.indexOn`), or null when none is needed. */
@@ -147,6 +168,6 @@ export function evaluate(node: Json, query: Query): Json {
   }
   if (matches.length === 0) return null;
   const result: Record<string, Json> = {};
-  for (const key of matches) result[key] = node[key] as Json;
+  for (const key of matches) setChild(result, key, node[key] as Json);
   return result;
 }

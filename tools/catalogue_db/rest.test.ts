@@ -132,6 +132,13 @@ describe('REST reads', () => {
     expect((body as { error: string }).error).toMatch(message);
   });
 
+  test.each(['constructor', 'hasOwnProperty', 'valueOf', '__proto__', '__proto__/x'])(
+    'a missing child named %s is null, like any other',
+    async (key) => {
+      expect(await rest('GET', `/kestro/${key}`)).toMatchObject({ status: 200, body: null });
+    },
+  );
+
   test('a refused read is 401', async () => {
     expect(await rest('GET', '/private')).toMatchObject({
       status: 401,
@@ -196,6 +203,40 @@ describe('REST writes and the owner credential', () => {
       { b: 2, c: { d: 3 }, list: { [first]: 'first', [second]: 'second' } },
       null,
     ]);
+  });
+
+  test('"__proto__" written by the owner is an ordinary child, not a hidden one', async () => {
+    const body = '{"__proto__": {"hidden": 1}, "seen": 2}';
+    const put = await fetch(`${db.url}/kestro/p.json?ns=${ns}&auth=${OWNER}`, {
+      method: 'PUT',
+      body,
+    });
+    expect(await put.text()).toBe('{"__proto__":{"hidden":1},"seen":2}');
+    expect((await rest('GET', '/kestro/p')).text).toBe('{"__proto__":{"hidden":1},"seen":2}');
+    expect((await rest('GET', '/kestro/p', { shallow: 'true' })).text).toBe(
+      '{"__proto__":true,"seen":true}',
+    );
+    expect((await rest('GET', '/kestro/p/__proto__/hidden')).body).toBe(1);
+  });
+
+  test.each([
+    ['PATCH where nothing may be written is refused before', '/private', 'PATCH', 401],
+    ['PUT where nothing may be written is refused before', '/kestro/title', 'PUT', 401],
+    ['PATCH where a child may be written is refused after', '/kestro', 'PATCH', 413],
+  ])('an anonymous %s its body is read', async (_, path, method, status) => {
+    // Larger than an anonymous body may be: once read, it is refused as too large.
+    const body = JSON.stringify({ a: 'x'.repeat(17 * 1024 * 1024) });
+    const response = await fetch(`${db.url}${path}.json?ns=${ns}`, { method, body });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+    expect((await rest('GET', '/kestro/title')).body).toBe('Kestro');
+  });
+
+  test.each([
+    ['/kestro', 401],
+    ['/kestro/open', 200],
+  ])('an empty PATCH at %s needs write permission there: %s', async (path, status) => {
+    expect((await rest('PATCH', path, {}, { body: {} })).status).toBe(status);
   });
 
   test.each([

@@ -2,9 +2,10 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { Budgets } from './budget';
 import { isValidNamespace, type Databases } from './databases';
+import type { Limits } from './limits';
 import type { Namespace } from './namespace';
-import { MAX_BODY_BYTES } from './limits';
 import { InvalidPathError, parsePath, pathToString, type Path } from './path';
 import { nextPushId } from './push_id';
 import { evaluate, InvalidQueryError, requiredIndex } from './query';
@@ -16,6 +17,8 @@ export interface RestOptions {
   databases: Databases;
   ownerToken?: string;
   defaultNamespace?: string;
+  limits: Limits;
+  budgets: Budgets;
 }
 
 class HttpError extends Error {
@@ -52,28 +55,38 @@ export async function handleRest(
       response.writeHead(204).end();
       return;
     }
-    send(
-      response,
-      200,
-      print === 'pretty' ? JSON.stringify(value, null, 2) : JSON.stringify(value),
-    );
+    const text = print === 'pretty' ? JSON.stringify(value, null, 2) : JSON.stringify(value);
+    send(response, 200, text, options.budgets);
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
-    // A body we refused unread is not drained: the connection closes after the answer.
-    if (!request.complete) {
-      response.setHeader('Connection', 'close');
-      response.on('finish', () => request.destroy());
-    }
-    send(response, error.status, JSON.stringify({ error: error.message }));
+    // The rest of a body refused unread is discarded, not left to reset the connection, so
+    // that the client gets the answer.
+    if (!request.complete) discardBody(request, options.limits.maxOwnerBodyBytes);
+    send(response, error.status, JSON.stringify({ error: error.message }), options.budgets);
   }
 }
 
-function send(response: ServerResponse, status: number, body: string): void {
+/** Answers, counting the answer in the server's output until it is written out. */
+function send(response: ServerResponse, status: number, body: string, budgets: Budgets): void {
+  const bytes = Buffer.byteLength(body);
+  if (!budgets.output.take(response, bytes, () => response.destroy())) return;
+  response.once('close', () => budgets.output.releaseAll(response));
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': bytes,
   });
   response.end(body);
+}
+
+/** Reads and drops what is left of a body, up to `limit` bytes; past it, resets. */
+function discardBody(request: IncomingMessage, limit: number): void {
+  let discarded = 0;
+  request.removeAllListeners('data');
+  request.on('data', (chunk: Buffer) => {
+    discarded += chunk.length;
+    if (discarded > limit) request.destroy();
+  });
+  request.resume();
 }
 
 /** What a request on a data path works with once the namespace and path are known. */
@@ -83,6 +96,7 @@ interface DataRequest {
   namespace: Namespace;
   path: Path;
   isOwner: boolean;
+  options: RestOptions;
 }
 
 async function respond(request: IncomingMessage, url: URL, options: RestOptions): Promise<unknown> {
@@ -90,20 +104,26 @@ async function respond(request: IncomingMessage, url: URL, options: RestOptions)
     throw new HttpError(404, 'Not found: REST paths end with .json');
   }
   const isOwner = checkCredential(request, url, options.ownerToken);
-  const namespace = namespaceOf(url, options);
-  const rawPath = decodedPath(url);
-  if (rawPath.replace(/\/+$/, '') === RULES_PATH) return rulesEndpoint(request, namespace, isOwner);
-  const handler = HANDLERS.get(request.method ?? '');
-  const path = dataPath(rawPath);
-  if (!handler) throw new HttpError(405, `Method not allowed: ${request.method}`);
-  return handler({ request, url, namespace, path, isOwner });
+  const name = namespaceName(url, options);
+  const namespace = options.databases.acquire(name);
+  try {
+    const rawPath = decodedPath(url);
+    const target = { request, url, namespace, isOwner, options };
+    if (rawPath.replace(/\/+$/, '') === RULES_PATH) return await rulesEndpoint(target);
+    const handler = HANDLERS.get(request.method ?? '');
+    const path = dataPath(rawPath);
+    if (!handler) throw new HttpError(405, `Method not allowed: ${request.method}`);
+    return await handler({ ...target, path });
+  } finally {
+    options.databases.release(name);
+  }
 }
 
-function namespaceOf(url: URL, options: RestOptions): Namespace {
+function namespaceName(url: URL, options: RestOptions): string {
   const name = url.searchParams.get('ns') ?? options.defaultNamespace;
   if (name === undefined) throw new HttpError(400, 'No namespace: add ?ns=NAME to the URL');
   if (!isValidNamespace(name)) throw new HttpError(400, `Invalid namespace: ${name}`);
-  return options.databases.get(name);
+  return name;
 }
 
 /** The URL's path without `.json`, percent-decoded. */
@@ -126,18 +146,15 @@ function dataPath(rawPath: string): Path {
   }
 }
 
-async function rulesEndpoint(
-  request: IncomingMessage,
-  namespace: Namespace,
-  isOwner: boolean,
-): Promise<unknown> {
+async function rulesEndpoint(target: Omit<DataRequest, 'path'>): Promise<unknown> {
+  const { request, namespace, isOwner } = target;
   if (!isOwner) throw DENIED();
   if (request.method === 'GET') return namespace.rules.source;
   if (request.method !== 'PUT') {
     throw new HttpError(405, 'Rules are read with GET and set with PUT');
   }
   try {
-    namespace.replaceRules(new Rules(await readJson(request)));
+    namespace.replaceRules(new Rules(await readJson(target)));
   } catch (error) {
     if (error instanceof InvalidRulesError) throw new HttpError(400, error.message);
     throw error;
@@ -166,7 +183,7 @@ function read({ url, namespace, path, isOwner }: DataRequest): Json {
 
 async function put(target: DataRequest): Promise<Json> {
   checkWrite(target);
-  const value = await asData(async () => normalize(await readJson(target.request)));
+  const value = await asData(async () => normalize(await readJson(target)));
   target.namespace.put(target.path, value);
   return value;
 }
@@ -175,13 +192,16 @@ async function post(target: DataRequest): Promise<{ name: string }> {
   const id = nextPushId();
   const child = { ...target, path: [...target.path, id] };
   checkWrite(child);
-  const value = await asData(async () => normalize(await readJson(target.request)));
+  const value = await asData(async () => normalize(await readJson(target)));
   target.namespace.put(child.path, value);
   return { name: id };
 }
 
 async function patch(target: DataRequest): Promise<unknown> {
-  const body = await readJson(target.request);
+  // Refused before the body is read when no child could be written.
+  const { namespace, path, isOwner } = target;
+  if (!isOwner && !namespace.rules.canWriteAtOrBelow(path)) throw DENIED();
+  const body = await readJson(target);
   const children = await asData(() => mergeChildren(body));
   checkWrite(target, children);
   target.namespace.merge(target.path, children);
@@ -241,16 +261,41 @@ async function asData<T>(make: () => Promise<T> | T): Promise<T> {
   }
 }
 
-async function readJson(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Request body too large');
-    chunks.push(chunk);
-  }
+/** The body as JSON. Only the owner's may be as large as the real service allows. */
+function readJson({ request, isOwner, options }: Omit<DataRequest, 'path'>): Promise<unknown> {
+  const { limits, budgets } = options;
+  const limit = isOwner ? limits.maxOwnerBodyBytes : limits.maxBodyBytes;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const settle = (error: HttpError | null) => {
+      request.off('data', onData).off('end', onEnd).off('close', onClose);
+      budgets.input.releaseAll(request);
+      if (error) return reject(error);
+      try {
+        resolve(parseBody(Buffer.concat(chunks).toString('utf8')));
+      } catch (parseError) {
+        reject(parseError as Error);
+      }
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) return settle(new HttpError(413, 'Request body too large'));
+      // The owner's writes are not counted against everyone's input.
+      if (!isOwner && !budgets.input.take(request, chunk.length, () => request.destroy())) {
+        return settle(new HttpError(503, 'Server busy'));
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => settle(null);
+    const onClose = () => settle(new HttpError(400, 'Request aborted'));
+    request.on('data', onData).once('end', onEnd).once('close', onClose);
+  });
+}
+
+function parseBody(text: string): unknown {
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    return JSON.parse(text);
   } catch {
     throw new HttpError(400, "Invalid data; couldn't parse JSON object, array, or value.");
   }

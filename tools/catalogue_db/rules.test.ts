@@ -17,6 +17,7 @@ import {
 
 import { startCatalogueDb, type CatalogueDb } from './server';
 import { connect, deleteApps, sync, type Client } from './testing/client';
+import { RawSocket } from './testing/raw_socket';
 
 const OWNER = 'owner-secret-for-tests';
 const DATA = {
@@ -94,7 +95,13 @@ describe('refusals', () => {
   ])(
     'a refused write (%s) rejects with PERMISSION_DENIED and changes nothing',
     async (_, write) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       await expect(write()).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+      expect(warn).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.stringMatching(/at .* failed: permission_denied/),
+      );
+      warn.mockRestore();
       expect((await get(at('users/ann'))).val()).toEqual({ name: 'Ann' });
       expect((await get(at('public/open'))).val()).toBe(1);
     },
@@ -113,6 +120,15 @@ describe('refusals', () => {
       await expect(get(at(path))).rejects.toThrow('Permission denied');
     },
   );
+
+  test.each([
+    ['/public', 'permission_denied'],
+    ['/users/ann', 'ok'],
+  ])('an empty update at %s needs write permission there: %s', async (path, status) => {
+    const raw = await RawSocket.open(db, client.namespace);
+    expect(await raw.request(1, 'm', { p: path, d: {} })).toMatchObject({ s: status });
+    raw.close();
+  });
 
   test('an allowed write through a $wildcard is stored', async () => {
     await update(at('users'), { 'bob/name': 'Bob' });

@@ -62,6 +62,13 @@ export class Rules {
     return this.granted(path, '.write');
   }
 
+  /** Whether the rules grant a write at `path`, above it or anywhere below it. */
+  canWriteAtOrBelow(path: Path): boolean {
+    if (this.canWrite(path)) return true;
+    const node = this.nodeAt(path);
+    return node !== undefined && grantsBelow(node, '.write');
+  }
+
   isIndexed(path: Path, index: string): boolean {
     const node = this.nodeAt(path);
     const indexOn = node?.['.indexOn'];
@@ -85,9 +92,17 @@ export class Rules {
   }
 }
 
+function grantsBelow(node: RuleNode, rule: '.read' | '.write'): boolean {
+  return Object.entries(node).some(([key, child]) => {
+    if (key.startsWith('.')) return false;
+    const rules = child as RuleNode;
+    return (rules[rule] !== undefined && flag(rules[rule], rule)) || grantsBelow(rules, rule);
+  });
+}
+
 function childRules(node: RuleNode, key: string): RuleNode | undefined {
-  const exact = node[key];
-  if (exact !== undefined) return exact as RuleNode; // data keys never start with $
+  // Own properties only: "constructor" or "__proto__" are keys like any other.
+  if (Object.hasOwn(node, key)) return node[key] as RuleNode; // data keys never start with $
   const wildcard = Object.keys(node).find((name) => name.startsWith('$'));
   return wildcard === undefined ? undefined : (node[wildcard] as RuleNode);
 }

@@ -6,8 +6,9 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
+import { Budget, type Budgets } from './budget';
 import { Databases, isValidNamespace } from './databases';
-import { MAX_MESSAGE_CHARS } from './limits';
+import { DEFAULT_LIMITS, FRAME_CHARS, type Limits } from './limits';
 import { handleRest } from './rest';
 import { Rules } from './rules';
 import { normalize } from './tree';
@@ -27,6 +28,8 @@ export interface CatalogueDbOptions {
   /** For REST requests without `?ns=`. */
   defaultNamespace?: string;
   log?: (line: string) => void;
+  /** Bounds other than the defaults of limits.ts. */
+  limits?: Partial<Limits>;
 }
 
 export interface CatalogueDb {
@@ -41,10 +44,19 @@ export async function startCatalogueDb(options: CatalogueDbOptions = {}): Promis
   const host = options.host ?? '127.0.0.1';
   const rules = options.rules === undefined ? Rules.denyAll() : new Rules(options.rules);
   const databases = new Databases(normalize(options.data ?? null), rules);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const budgets: Budgets = {
+    input: new Budget(limits.maxInputTotal),
+    output: new Budget(limits.maxOutputTotal),
+    listens: new Budget(limits.maxListensTotal),
+    disconnectWrites: new Budget(limits.maxDisconnectTotal),
+  };
   const restOptions = {
     databases,
     ownerToken: options.ownerToken || undefined,
     defaultNamespace: options.defaultNamespace,
+    limits,
+    budgets,
   };
 
   const http = createServer((request, response) => {
@@ -54,7 +66,12 @@ export async function startCatalogueDb(options: CatalogueDbOptions = {}): Promis
       response.end(JSON.stringify({ error: 'Internal error' }));
     });
   });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_CHARS });
+  // More connections are closed as they arrive; a connection that sends nothing is closed
+  // (WebSocket connections keep their own watch, see WsConnection).
+  http.maxConnections = limits.maxConnections;
+  http.setTimeout(limits.idleMs);
+  // The client never sends a frame of more than 16,384 characters (3 bytes each at most).
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 3 * FRAME_CHARS });
 
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -65,7 +82,12 @@ export async function startCatalogueDb(options: CatalogueDbOptions = {}): Promis
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const hostHeader = request.headers.host ?? `${host}:${port}`;
-      new WsConnection(ws, databases.get(name), hostHeader, log);
+      new WsConnection(ws, databases.acquire(name), hostHeader, {
+        limits,
+        budgets,
+        log,
+        onClosed: () => databases.release(name),
+      });
     });
   });
 

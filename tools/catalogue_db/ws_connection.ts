@@ -1,9 +1,11 @@
 // One client on the WebSocket protocol (version 5): frames, requests, pushes, and the
-// writes it left to be done when it goes away.
+// writes it left to be done when it goes away. What a client makes the server hold is bounded
+// (see limits.ts): a client breaking a bound loses its connection, or gets an error answer.
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
-import { FRAME_CHARS, MAX_FRAME_COUNT, MAX_MESSAGE_CHARS } from './limits';
+import type { Budgets } from './budget';
+import { FRAME_CHARS, maxFrameCount, type Limits } from './limits';
 import { Listener, type ListenerSink, type PushBody } from './listener';
 import type { Namespace } from './namespace';
 import { contains, InvalidPathError, parsePath, pathToString, type Path } from './path';
@@ -25,6 +27,11 @@ class RequestError extends Error {
 const OK: Reply = { s: 'ok', d: '' };
 const PERMISSION_DENIED = new RequestError('permission_denied', 'Permission denied');
 const CREDENTIAL_ACTIONS = new Set(['auth', 'gauth', 'unauth', 'appcheck', 'unappeck']);
+// Close codes: protocol error, policy (a bound), message too big, try again later.
+const PROTOCOL_ERROR = 1002;
+const POLICY = 1008;
+const TOO_BIG = 1009;
+const BUSY = 1013;
 
 interface DisconnectWrite {
   path: Path;
@@ -32,19 +39,36 @@ interface DisconnectWrite {
   children?: [Path, Json][];
 }
 
+export interface ConnectionContext {
+  limits: Limits;
+  budgets: Budgets;
+  log: (line: string) => void;
+  /** Called once, when the connection has closed. */
+  onClosed: () => void;
+}
+
 export class WsConnection implements ListenerSink {
   private frames: string[] | null = null;
   private expectedFrames = 0;
-  private bufferedChars = 0;
+  private partialChars = 0;
+  private partialTimer: NodeJS.Timeout | undefined;
+  private readonly idleTimer: NodeJS.Timeout;
   private readonly listens = new Map<string, Listener>();
   private disconnectWrites: DisconnectWrite[] = [];
+  private closed = false;
+  private paused = false;
+  private readonly limits: Limits;
+  private readonly budgets: Budgets;
+  private readonly log: (line: string) => void;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly namespace: Namespace,
     host: string,
-    private readonly log: (line: string) => void,
+    private readonly context: ConnectionContext,
   ) {
+    ({ limits: this.limits, budgets: this.budgets, log: this.log } = context);
+    this.idleTimer = setTimeout(() => this.drop('idle', POLICY), this.limits.idleMs);
     const hello = { ts: Date.now(), v: '5', h: host, s: randomBytes(16).toString('hex') };
     this.send({ t: 'c', d: { t: 'h', d: hello } });
     socket.on('message', (data, isBinary) => {
@@ -53,7 +77,7 @@ export class WsConnection implements ListenerSink {
         else this.onFrame(data.toString());
       } catch (error) {
         this.log(`client failed: ${(error as Error).stack}`);
-        this.socket.terminate();
+        this.cutOff();
       }
     });
     socket.on('close', () => this.onClose());
@@ -65,53 +89,125 @@ export class WsConnection implements ListenerSink {
   }
 
   revoked(listener: Listener): void {
-    this.listens.delete(listenKey(pathToString(listener.path), listener.tag));
-    const body: Body = { p: pathToString(listener.path) };
-    if (listener.tag !== null) body.q = [listener.wireQuery];
-    this.send({ t: 'd', d: { a: 'c', b: body } });
+    this.forget(listener);
+    try {
+      const body: Body = { p: pathToString(listener.path) };
+      if (listener.tag !== null) body.q = [listener.wireQuery];
+      this.send({ t: 'd', d: { a: 'c', b: body } });
+    } catch (error) {
+      // A client that cannot be told must not keep its view: without the connection it
+      // listens again, and is refused.
+      this.log(`revoking a listen failed: ${(error as Error).stack}`);
+      this.cutOff();
+    }
   }
 
   private send(message: unknown): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
-    const text = JSON.stringify(message);
-    if (text.length <= FRAME_CHARS) {
-      this.socket.send(text);
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    // Pushes cannot wait for a client that does not read them.
+    if (this.socket.bufferedAmount > this.limits.maxOutputBytes) {
+      this.log('closing a client: it does not read what it is sent');
+      this.cutOff();
       return;
     }
-    this.socket.send(String(Math.ceil(text.length / FRAME_CHARS)));
-    for (let i = 0; i < text.length; i += FRAME_CHARS) {
-      this.socket.send(text.slice(i, i + FRAME_CHARS));
+    this.sendFrames(JSON.stringify(message));
+    // Its requests can: they are not read until it has read most of what it was sent.
+    if (!this.paused && this.socket.bufferedAmount > this.limits.pauseAtOutputBytes) {
+      this.paused = true;
+      this.socket.pause();
     }
   }
 
-  private drop(reason: string): void {
+  private sendFrames(text: string): void {
+    if (text.length <= FRAME_CHARS) {
+      this.sendFrame(text);
+      return;
+    }
+    if (!this.sendFrame(String(Math.ceil(text.length / FRAME_CHARS)))) return;
+    for (let i = 0; i < text.length; i += FRAME_CHARS) {
+      if (!this.sendFrame(text.slice(i, i + FRAME_CHARS))) return;
+    }
+  }
+
+  /** Sends one frame, counted in the server's output until written out; false once cut off. */
+  private sendFrame(text: string): boolean {
+    const data = Buffer.from(text);
+    const output = this.budgets.output;
+    if (!output.take(this, data.length, () => this.cutOff())) return false;
+    this.socket.send(data, { binary: false }, () => {
+      output.release(this, data.length);
+      if (this.paused && this.socket.bufferedAmount <= this.limits.pauseAtOutputBytes) {
+        this.paused = false;
+        this.socket.resume();
+      }
+    });
+    return true;
+  }
+
+  /** Closes the connection with a reason, after what was sent before. */
+  private drop(reason: string, code = PROTOCOL_ERROR): void {
+    if (this.closed) return;
     this.log(`closing a client: ${reason}`);
-    this.socket.close(1002, reason.slice(0, 120));
+    this.endPartial();
+    this.socket.close(code, reason.slice(0, 120));
+  }
+
+  /** Ends the connection at once, dropping what it has not read. */
+  private cutOff(): void {
+    if (this.closed) return;
+    this.endPartial();
+    this.budgets.output.releaseAll(this);
+    this.socket.terminate();
   }
 
   private onFrame(frame: string): void {
-    if (this.frames) {
-      this.bufferedChars += frame.length;
-      if (this.bufferedChars > MAX_MESSAGE_CHARS) return this.drop('message too large');
-      this.frames.push(frame);
-      if (this.frames.length < this.expectedFrames) return;
-      const message = this.frames.join('');
-      this.frames = null;
-      return this.onMessage(message);
-    }
+    this.idleTimer.refresh();
+    if (this.frames) return this.onPart(frame);
     // A short numeric frame announces how many frames the next message takes; "0" keeps alive.
     if (frame.length <= 6 && frame.trim() !== '' && !Number.isNaN(Number(frame))) {
-      const count = Number(frame);
-      if (count === 0) return;
-      if (!Number.isInteger(count) || count < 0 || count > MAX_FRAME_COUNT) {
-        return this.drop(`bad frame count ${frame}`);
-      }
-      this.frames = [];
-      this.expectedFrames = count;
-      this.bufferedChars = 0;
-      return;
+      return this.startPartial(frame);
     }
+    if (frame.length > this.limits.maxMessageChars) return this.drop('message too large', TOO_BIG);
     this.onMessage(frame);
+  }
+
+  private startPartial(frame: string): void {
+    const count = Number(frame);
+    if (count === 0) return;
+    if (!Number.isInteger(count) || count < 0) return this.drop(`bad frame count ${frame}`);
+    // All frames but the last are full, so more than this cannot fit in one message.
+    if (count > maxFrameCount(this.limits)) return this.drop('message too large', TOO_BIG);
+    this.frames = [];
+    this.expectedFrames = count;
+    this.partialChars = 0;
+    this.partialTimer = setTimeout(
+      () => this.drop('message not completed in time', POLICY),
+      this.limits.partialMessageMs,
+    );
+  }
+
+  private onPart(frame: string): void {
+    this.partialChars += frame.length;
+    if (this.partialChars > this.limits.maxMessageChars) {
+      return this.drop('message too large', TOO_BIG);
+    }
+    const admitted = this.budgets.input.take(this, frame.length, () =>
+      this.drop('server busy', BUSY),
+    );
+    if (!admitted) return;
+    const frames = this.frames as string[];
+    frames.push(frame);
+    if (frames.length < this.expectedFrames) return;
+    const message = frames.join('');
+    this.endPartial();
+    this.onMessage(message);
+  }
+
+  private endPartial(): void {
+    this.frames = null;
+    this.partialChars = 0;
+    clearTimeout(this.partialTimer);
+    this.budgets.input.releaseAll(this);
   }
 
   private onMessage(text: string): void {
@@ -128,12 +224,12 @@ export class WsConnection implements ListenerSink {
       if (data.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
       return;
     }
-    if (envelope.t !== 'd') return this.drop(`unknown message type ${JSON.stringify(envelope.t)}`);
+    if (envelope.t !== 'd') return this.drop('unknown message type');
     const request = typeof data.r === 'number' ? data.r : null;
     if (request === null) return this.drop('request without a number');
     let reply: Reply;
     try {
-      reply = this.handle(String(data.a), asBody(data.b) ?? {});
+      reply = this.handle(typeof data.a === 'string' ? data.a : '', asBody(data.b) ?? {});
     } catch (error) {
       reply = errorReply(error);
       if (reply.s === 'internal_error') this.log(`request failed: ${(error as Error).stack}`);
@@ -161,33 +257,46 @@ export class WsConnection implements ListenerSink {
         return this.onDisconnect(action, body);
       default:
         if (CREDENTIAL_ACTIONS.has(action)) return OK;
-        throw new RequestError('invalid_action', `Unknown action: ${action}`);
+        throw new RequestError('invalid_action', `Unknown action: ${action.slice(0, 40)}`);
     }
   }
 
   private get(body: Body): Reply {
     const path = pathOf(body);
-    const query = parseWireQuery(body.q);
+    const parsed = parseWireQuery(body.q);
     if (!this.namespace.rules.canRead(path)) throw PERMISSION_DENIED;
     const value = this.namespace.read(path);
-    return { s: 'ok', d: query ? evaluate(value, query) : value };
+    return { s: 'ok', d: parsed ? evaluate(value, parsed.query) : value };
   }
 
   private listen(body: Body): Reply {
     const path = pathOf(body);
-    const query = parseWireQuery(body.q);
+    const parsed = parseWireQuery(body.q);
     const tag = body.t === undefined ? null : body.t;
-    if (tag !== null && !Number.isInteger(tag))
+    if (tag !== null && !Number.isInteger(tag)) {
       throw new InvalidQueryError('Tag must be an integer');
-    if (query && tag === null) throw new InvalidQueryError('A filtered listen needs a tag');
+    }
+    if (parsed && tag === null) throw new InvalidQueryError('A filtered listen needs a tag');
     if (!this.namespace.rules.canRead(path)) throw PERMISSION_DENIED;
     const key = listenKey(pathToString(path), tag as number | null);
     const previous = this.listens.get(key);
-    if (previous) this.namespace.removeListener(previous);
-    const listener = new Listener(path, query, tag as number | null, body.q, this);
+    if (previous) this.forget(previous);
+    else if (this.listens.size >= this.limits.maxListens) {
+      throw new RequestError('unavailable', 'Too many listens on this connection');
+    }
+    if (!this.budgets.listens.tryTake(this, 1)) {
+      throw new RequestError('unavailable', 'Too many listens on this server');
+    }
+    const listener = new Listener(
+      path,
+      parsed?.query ?? null,
+      tag as number | null,
+      parsed?.wire ?? null,
+      this,
+    );
     this.listens.set(key, listener);
     this.namespace.addListener(listener);
-    const index = query && requiredIndex(query);
+    const index = parsed && requiredIndex(parsed.query);
     const indexed = !index || this.namespace.rules.isIndexed(path, index);
     return { s: 'ok', d: indexed ? {} : { w: ['no_index'] } };
   }
@@ -195,9 +304,15 @@ export class WsConnection implements ListenerSink {
   private unlisten(body: Body): void {
     const key = listenKey(pathToString(pathOf(body)), typeof body.t === 'number' ? body.t : null);
     const listener = this.listens.get(key);
-    if (!listener) return;
+    if (listener) this.forget(listener);
+  }
+
+  private forget(listener: Listener): void {
+    const key = listenKey(pathToString(listener.path), listener.tag);
+    if (this.listens.get(key) !== listener) return;
     this.listens.delete(key);
     this.namespace.removeListener(listener);
+    this.budgets.listens.release(this, 1);
   }
 
   private write(body: Body, merge: boolean): Reply {
@@ -225,20 +340,37 @@ export class WsConnection implements ListenerSink {
       this.disconnectWrites = this.disconnectWrites.filter(
         (queued) => !contains(path, queued.path),
       );
-    } else {
-      this.disconnectWrites.push(write);
+      return OK;
     }
+    // Counted by their size as sent, until the connection closes.
+    const size = JSON.stringify(write.children ?? write.value).length + path.length;
+    const held = this.budgets.disconnectWrites;
+    if (held.heldBy(this) + size > this.limits.maxDisconnectChars || !held.tryTake(this, size)) {
+      throw new RequestError('unavailable', 'Too many on-disconnect writes');
+    }
+    this.disconnectWrites.push(write);
     return OK;
   }
 
   private onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.idleTimer);
+    this.endPartial();
+    this.budgets.output.releaseAll(this);
+    this.budgets.listens.releaseAll(this);
+    this.budgets.disconnectWrites.releaseAll(this);
     for (const listener of this.listens.values()) this.namespace.removeListener(listener);
     this.listens.clear();
-    for (const write of this.disconnectWrites) {
-      if (write.children) this.namespace.merge(write.path, write.children);
-      else this.namespace.put(write.path, write.value);
+    try {
+      for (const write of this.disconnectWrites) {
+        if (write.children) this.namespace.merge(write.path, write.children);
+        else this.namespace.put(write.path, write.value);
+      }
+    } finally {
+      this.disconnectWrites = [];
+      this.context.onClosed();
     }
-    this.disconnectWrites = [];
   }
 }
 

@@ -12,14 +12,17 @@ export class RawSocket {
   private waiters: (() => boolean)[] = [];
   readonly closed: Promise<{ code: number }>;
 
-  private constructor(readonly socket: WebSocket) {
+  private constructor(
+    readonly socket: WebSocket,
+    readonly namespace: string,
+  ) {
     socket.on('message', (data) => this.onFrame(data.toString()));
     this.closed = new Promise((resolve) => socket.on('close', (code) => resolve({ code })));
   }
 
   static async open(db: CatalogueDb, namespace: string): Promise<RawSocket> {
     const socket = new WebSocket(`${db.url.replace('http', 'ws')}/.ws?v=5&ns=${namespace}`);
-    const raw = new RawSocket(socket);
+    const raw = new RawSocket(socket, namespace);
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     await raw.next((message) => message.t === 'c');
     return raw;
