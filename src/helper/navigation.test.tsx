@@ -38,6 +38,30 @@ describe('next_page and close_curent_go_nxt', () => {
     expect(stackRoutes()).toEqual(['Home']);
   });
 
+  it('puts the name on top back when no navigator takes the request', () => {
+    const unhandled = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const player = {
+      type: 'Video_play_screen',
+      params: {
+        video_url: 'https://media.test/v.webm',
+        sesson_id: '1',
+        item_title: 'E',
+        sesson_title: 'S',
+      },
+    } as const;
+    act(() => next_page(player));
+    expect(topRouteName()).toBe('/');
+    // Asked again, it is tried again rather than taken for the screen on top.
+    act(() => next_page(player));
+    expect(unhandled).toHaveBeenCalledTimes(2);
+    expect(unhandled).toHaveBeenLastCalledWith(
+      expect.stringMatching(/not handled by any navigator/),
+    );
+    act(() => next_page({ type: 'Home' }));
+    expect(stackRoutes()).toEqual(['Splash', 'Home']);
+    unhandled.mockRestore();
+  });
+
   it('follows a pop: the type below is on top again', () => {
     act(() => next_page({ type: 'Home' }));
     act(() => navigationRef.goBack());

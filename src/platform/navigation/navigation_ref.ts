@@ -22,7 +22,23 @@ export function followNavigationState(): void {
 export function openScreen(screen: Screen, mode: 'push' | 'replace'): void {
   const name = routeName(screen.type);
   if (name === topRoute || !navigationRef.isReady()) return;
+  const before = topRoute;
   topRoute = name;
-  const action = mode === 'push' ? StackActions.push : StackActions.replace;
-  navigationRef.dispatch(action(screen.type, screen.params));
+  const action = (mode === 'push' ? StackActions.push : StackActions.replace)(
+    screen.type,
+    screen.params,
+  );
+  // A navigator that takes the action says so at once, before its state is drawn. One that
+  // no navigator takes must not leave its name on top, or every later request of that type
+  // would be ignored.
+  let taken = false;
+  const stop = navigationRef.addListener('__unsafe_action__', (event) => {
+    if (event.data.action === action && !event.data.noop) taken = true;
+  });
+  try {
+    navigationRef.dispatch(action);
+  } finally {
+    stop();
+    if (!taken && topRoute === name) topRoute = before;
+  }
 }
