@@ -13,9 +13,11 @@ describe('the loading overlay', () => {
     act(() => loadingOverlay.show());
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(/./)).toBeNull(); // a spinner without text
+    expect(screen.getByTestId('loading-overlay')).toHaveProp('pointerEvents', 'auto');
 
     act(() => loadingOverlay.dismiss());
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy(); // still fading
+    // Still fading, and already out of the way of touches.
+    expect(screen.getByTestId('loading-overlay')).toHaveProp('pointerEvents', 'none');
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
@@ -26,7 +28,7 @@ describe('the loading overlay', () => {
     act(() => loadingOverlay.dismiss());
     act(() => loadingOverlay.show());
     act(() => jest.advanceTimersByTime(500));
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay')).toHaveProp('pointerEvents', 'auto');
     act(() => loadingOverlay.dismiss());
     act(() => jest.advanceTimersByTime(500));
   });

@@ -39,6 +39,8 @@ export function LoadingOverlayHost() {
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
       testID="loading-overlay"
+      // Fading out, it no longer stands in the way of the screen under it.
+      pointerEvents={shown ? 'auto' : 'none'}
       style={[styles.cover, { opacity }]}
     >
       <ActivityIndicator size="large" color="white" />
