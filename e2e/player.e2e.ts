@@ -51,13 +51,15 @@ type OpenOptions = {
   /** The stand-in ad service's script. */
   ads?: AdScript;
   viewport?: { width: number; height: number };
+  /** In place of the first episode's video. */
+  video?: string;
 };
 
 async function openPlayer(options: OpenOptions = {}): Promise<AppPage> {
   const { appUrl = stack.app_url, prepare, ready = true, ads, viewport } = options;
   const first = season.episodes[0]!;
   const args = {
-    video_url: first.video,
+    video_url: options.video ?? first.video,
     sesson_id: season.sesson_id,
     item_title: first.title,
     sesson_title: season.sesson_title,
@@ -312,6 +314,16 @@ describe('the player screen', () => {
     await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
     expect(await page.getByTestId('video-controls').count()).toBe(1);
     expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+
+  it('says so in the box when the video cannot be played, and stops the moving bar', async () => {
+    const app = await openPlayer({ video: `${stack.media_url}/videos/missing.webm`, ready: false });
+    const { page } = app;
+    await page.getByText('This video cannot be played', { exact: true }).waitFor();
+    expect(await page.getByTestId('progress-indeterminate').count()).toBe(0);
+    await showControls(page);
+    expect(await button(page, 'Play').count()).toBe(1); // the controls stay
     await app.close();
   });
 

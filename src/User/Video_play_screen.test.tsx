@@ -408,6 +408,19 @@ describe('a video that does not play', () => {
     expect(screen.getByTestId('home')).toBeTruthy();
   });
 
+  it('a source that cannot be opened says so in the box, and stops the moving bar', async () => {
+    open_screen();
+    await act(async () => items.resolve(episodes));
+    expect(screen.queryByText('This video cannot be played')).toBeNull();
+    await act(async () => player(0).fail());
+    expect(screen.getByText('This video cannot be played')).toBeTruthy();
+    expect(screen.queryByTestId('progress-indeterminate')).toBeNull();
+    // Another episode opens as usual, and the notice goes with the failed player.
+    fireEvent.press(screen.getByLabelText('Episode 2'));
+    await open_player(1, 60 * s);
+    expect(screen.queryByText('This video cannot be played')).toBeNull();
+  });
+
   it('a source that cannot be opened keeps the overlay, the texts and no ticker', async () => {
     open_screen();
     await act(async () => player(0).fail());

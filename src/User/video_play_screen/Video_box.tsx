@@ -6,6 +6,7 @@ import { my_txt } from '../../helper/my_txt';
 import type { NetworkPlayer } from '../../platform/player/network_player';
 import { PlayerView } from '../../platform/player/PlayerView';
 import { ProgressBar } from '../../platform/player/ProgressBar';
+import { usePlayerFailed } from '../../platform/player/use_player_failed';
 import type { Video_play_operations, Video_play_state } from './video_play_operations';
 
 type Props = {
@@ -27,9 +28,16 @@ export function Video_box({ state, operations, player, window_width, window_heig
       ? Math.min(state.video_height, window_height)
       : state.video_height,
   };
+  const failed = usePlayerFailed(state.player);
   return (
     <View style={[styles.box, size]} testID="video-box">
       <PlayerView player={state.player} testID="video-picture" />
+      {failed && (
+        // Said in the box only: the screen goes on as it was, controls and texts included.
+        <View style={styles.notice} pointerEvents="none">
+          {my_txt('This video cannot be played', 15, 400)}
+        </View>
+      )}
       {/* Beneath the controls, so that a tap on a control never reaches it. */}
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -127,6 +135,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  notice: { position: 'absolute', top: 16, left: 16, right: 16, alignItems: 'center' },
   gap_20: { width: 20 },
   gap_5: { width: 5 },
   bar: { flex: 1 },

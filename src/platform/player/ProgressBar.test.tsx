@@ -65,6 +65,18 @@ describe('the progress bar', () => {
     expect(player.playing).toBe(true);
   });
 
+  it('once the player has failed to open: the bare track, no longer moving', () => {
+    const player = FakeNetworkPlayer.create('https://media.test/v.webm');
+    draw(() => player);
+    expect(screen.getByTestId('progress-indeterminate')).toBeTruthy();
+    act(() => player.fail());
+    expect(screen.queryByTestId('progress-indeterminate')).toBeNull();
+    expect(screen.queryByTestId('progress-played')).toBeNull();
+    expect(screen.getByRole('adjustable').props.accessibilityValue).toEqual({
+      text: 'Cannot be played',
+    });
+  });
+
   it('while ready: buffered and played parts of the length in whole milliseconds, kept up to date', () => {
     const player = readyPlayer(70);
     player.bufferedEnd = 17.5 * s;

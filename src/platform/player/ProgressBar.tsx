@@ -31,8 +31,9 @@ type Props = {
 };
 
 /**
- * The played and buffered parts of the current player, or a moving bar while it opens. A drag
- * scrubs (pausing meanwhile), a tap jumps. It redraws itself on the player's time updates.
+ * The played and buffered parts of the current player, a moving bar while it opens, and the
+ * bare track once it has failed to open. A drag scrubs (pausing meanwhile), a tap jumps. It
+ * redraws itself on the player's time updates and changes.
  */
 export function ProgressBar({ player }: Props) {
   const shown = player();
@@ -46,6 +47,7 @@ export function ProgressBar({ player }: Props) {
     setWidth(event.nativeEvent.layout.width);
   };
   const ready = shown?.ready ?? false;
+  const failed = shown?.failed ?? false;
 
   const onAction = (event: AccessibilityActionEvent) => {
     const current = player();
@@ -66,7 +68,7 @@ export function ProgressBar({ player }: Props) {
         accessibilityValue={
           shown && ready
             ? { min: 0, max: seconds(shown.length), now: seconds(shown.position) }
-            : { text: 'Loading' }
+            : { text: failed ? 'Cannot be played' : 'Loading' }
         }
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
@@ -85,7 +87,7 @@ export function ProgressBar({ player }: Props) {
                 testID="progress-played"
               />
             </>
-          ) : (
+          ) : failed ? null : (
             <MovingPart width={width} />
           )}
         </View>

@@ -108,8 +108,14 @@ describe('a new network player', () => {
 
     const broken = make();
     const failing = broken.player.initialize();
+    const told = jest.fn();
+    broken.player.onChange(told);
+    expect(broken.player.failed).toBe(false);
     broken.engine.become('error');
     await expect(failing).rejects.toThrow('gone');
+    expect([broken.player.failed, broken.player.ready]).toEqual([true, false]);
+    expect(told).toHaveBeenCalled();
+    expect(opened.player.failed).toBe(false);
   });
 
   it('initialises at once when ready before it was asked, and fails once released', async () => {

@@ -10,6 +10,8 @@ import type { VideoEngine } from './video_engine_types';
 export interface NetworkPlayer {
   /** True once the source is open and its length known. */
   readonly ready: boolean;
+  /** True once the source has turned out not to open; it never will. */
+  readonly failed: boolean;
   /** What the player was last asked to do; false again once it reaches the end. */
   readonly playing: boolean;
   /** Microseconds. After a seek, the position held before it until the seek is carried out. */
@@ -123,6 +125,9 @@ export function wrapEngine(
   const player: NetworkPlayer = {
     get ready() {
       return ready;
+    },
+    get failed() {
+      return failure !== null;
     },
     get playing() {
       return playing;

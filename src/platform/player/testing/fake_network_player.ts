@@ -16,6 +16,7 @@ export class FakeNetworkPlayer implements NetworkPlayer {
   }
 
   ready = false;
+  failed = false;
   playing = false;
   length = 0;
   bufferedEnd = 0;
@@ -57,7 +58,9 @@ export class FakeNetworkPlayer implements NetworkPlayer {
   }
 
   fail(): void {
+    this.failed = true;
     this.settle.reject(new Error('cannot be opened'));
+    this.changed();
   }
 
   /** The engine moved on while playing. */
