@@ -5,7 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { AdScript } from '../src/platform/ads/ad_script';
-import { closeBrowser, openApp, type AppPage } from './support/app_page';
+import { closeBrowser, openApp, startFailureShown, type AppPage } from './support/app_page';
 import { e2e_dist } from './support/global_setup';
 import { start_stack, type Stack } from './support/stack';
 
@@ -48,14 +48,19 @@ describe('start-up with the stand-in ad service', () => {
     }
   });
 
-  it('draws nothing and reports the failure when the ad service does not start', async () => {
+  it('when the ad service does not start: no root, a line that the app could not start, the failure reported', async () => {
     const app = await openWith({ init: { fail: 'no network' } });
     try {
       await until(
         () => app.errors().some((line) => line.includes('failed to start: no network')),
         'the reported failure',
       );
-      expect(await rootChildren(app)).toBe(0);
+      expect(await startFailureShown(app.page)).toEqual({
+        text: 'Tavlo Play could not start.',
+        images: 0,
+        size: [411, 891],
+        background: 'rgb(31, 96, 72)',
+      });
     } finally {
       await app.close();
     }

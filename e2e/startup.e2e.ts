@@ -1,5 +1,5 @@
 import { startWebAppServer } from '../tools/web_app/server';
-import { closeBrowser, openApp } from './support/app_page';
+import { closeBrowser, openApp, startFailureShown } from './support/app_page';
 import { e2e_dist } from './support/global_setup';
 import { saveScreenshot } from './support/screenshots';
 import { start_stack, type Stack } from './support/stack';
@@ -47,12 +47,15 @@ describe('start-up', () => {
     await app.close();
   });
 
-  it('draws nothing when the Firebase client has no configuration, and says why', async () => {
+  it('without a Firebase configuration: no root, a line that the app could not start, the error reported', async () => {
     const bare = await startWebAppServer({ dist: e2e_dist });
     const app = await openApp(bare.url);
-    await app.page.waitForFunction(() => document.readyState === 'complete');
-    await app.page.waitForTimeout(1500);
-    expect(await app.page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+    expect(await startFailureShown(app.page)).toEqual({
+      text: 'Tavlo Play could not start.',
+      images: 0,
+      size: [411, 891],
+      background: 'rgb(31, 96, 72)',
+    });
     expect(app.errors().join('\n')).toMatch(/app\/no-options/);
     await app.close();
     await bare.close();

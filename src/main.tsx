@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { my_txt } from './helper/my_txt';
+import { appColor } from './helper/strings';
 import { createStore } from './lib/store';
 import { AdOverlayHost } from './platform/ads/ad_overlay_host';
 import { adService } from './platform/ads/ad_service';
@@ -37,25 +39,42 @@ export function MyApp() {
 }
 
 // React Native needs a root component at once; it draws nothing until start-up has finished.
-const started = createStore(false);
+const start_up = createStore<'starting' | 'started' | 'failed'>('starting');
 
 function Root() {
-  const ready = useSyncExternalStore(started.subscribe, started.get);
+  const stage = useSyncExternalStore(start_up.subscribe, start_up.get);
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync();
-  }, [ready]);
-  return ready ? <MyApp /> : null;
+    if (stage !== 'starting') void SplashScreen.hideAsync();
+  }, [stage]);
+  if (stage === 'started') return <MyApp />;
+  // The root never comes; without a word the launch image would look like a frozen app.
+  if (stage === 'failed') {
+    return <View style={styles.failed}>{my_txt('Tavlo Play could not start.', 15, 400)}</View>;
+  }
+  return null;
 }
 
-/** Registers the root and runs start-up; a failed start-up is reported and draws nothing. */
+/**
+ * Registers the root and runs start-up; a failed start-up is reported as uncaught and draws no
+ * root, only a line saying that the app could not start.
+ */
 export function start(): void {
   registerRootComponent(Root);
-  main().then(() => {
-    started.set(true);
-    // Inlined at build time, so that other builds drop the test-only entry altogether; a
-    // static import would keep the module in every build.
-    if (process.env.EXPO_PUBLIC_TEST_ENTRY === '1') require('./shell/test_entry').openTestEntry(); // eslint-disable-line @typescript-eslint/no-require-imports
-  }, reportUncaught);
+  main().then(
+    () => {
+      start_up.set('started');
+      // Inlined at build time, so that other builds drop the test-only entry altogether; a
+      // static import would keep the module in every build.
+      if (process.env.EXPO_PUBLIC_TEST_ENTRY === '1') require('./shell/test_entry').openTestEntry(); // eslint-disable-line @typescript-eslint/no-require-imports
+    },
+    (error: unknown) => {
+      start_up.set('failed');
+      reportUncaught(error);
+    },
+  );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: appColor },
+});

@@ -49,6 +49,26 @@ export async function openApp(
   };
 }
 
+/**
+ * What a page whose start-up failed shows: the root's text and images, and the size and colour
+ * of what covers the page (the app's root is never drawn, only a line saying that it could not
+ * start).
+ */
+export async function startFailureShown(page: Page) {
+  const line = page.getByText('Tavlo Play could not start.', { exact: true });
+  await line.waitFor({ timeout: 15_000 });
+  return page.locator('#root').evaluate((root) => {
+    const cover = document.elementFromPoint(1, 1) ?? root;
+    const box = cover.getBoundingClientRect();
+    return {
+      text: (root as HTMLElement).innerText.trim(),
+      images: root.querySelectorAll('img').length,
+      size: [box.width, box.height],
+      background: getComputedStyle(cover).backgroundColor,
+    };
+  });
+}
+
 // The first names, still imported by a suite that has not moved to the ones above.
 // eslint-disable-next-line @typescript-eslint/naming-convention
 export const open_app = openApp;
