@@ -94,8 +94,20 @@ describe('interstitials', () => {
       await app.page.getByText('Test ad · interstitial').waitFor();
       await app.page.getByLabel('Close ad').click();
       await app.page.getByText('Test ad · interstitial').waitFor({ state: 'detached' });
+      // The browser's back closes the next one, as the SDK's ad takes the system back, and
+      // leaves the screen under it where it was.
+      await until(
+        () => lines().filter((line) => line === 'Interstitial ad loaded from AppLovin').length > 1,
+        'the next interstitial',
+      );
+      await app.page.getByText('Episode 3 - Night Ferry').click();
+      await app.page.getByText('Test ad · interstitial').waitFor();
+      await app.page.goBack();
+      await app.page.getByText('Test ad · interstitial').waitFor({ state: 'detached' });
+      await app.page.waitForTimeout(1500); // longer than a screen's closing slide
+      expect(await app.page.getByText('Episode 3 - Night Ferry Playing').isVisible()).toBe(true);
       const zorva = app.console_lines.filter((line) => line.startsWith('zorva'));
-      expect(zorva).toEqual(['zorva display', 'zorva hidden']);
+      expect(zorva).toEqual(['zorva display', 'zorva hidden', 'zorva display', 'zorva hidden']);
     } finally {
       await app.close();
     }

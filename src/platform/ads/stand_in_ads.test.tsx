@@ -1,5 +1,8 @@
 // The stand-in ad service: its script, its answers and its views.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { onSystemBack } from '../navigation/system_back';
 
 import { adPlan, pageAdScript, type AdScript } from './ad_script';
 import { createStandInAds } from './stand_in_ads';
@@ -98,6 +101,24 @@ describe('shows', () => {
     expect(listener.hidden).toHaveBeenCalledWith({ networkName: 'AppLovin' });
     expect(screen.queryByTestId('stand-in-ad')).toBeNull();
     await expect(ads.service.interstitial.isReady('unit')).resolves.toBe(false);
+  });
+
+  it('take the system back while on show: it closes the ad and goes no further', async () => {
+    const { ads, listener } = standIn({ interstitial: ['ok:AppLovin'] });
+    const screenBack = jest.fn(() => true);
+    const stop = onSystemBack(screenBack); // the screen under the ad
+    render(<StandInAdOverlay ads={ads} />);
+    ads.service.interstitial.load('unit');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    ads.service.interstitial.show('unit');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(listener.hidden).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('stand-in-ad')).toBeNull();
+    expect(screenBack).not.toHaveBeenCalled();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screenBack).toHaveBeenCalledTimes(1); // the ad no longer takes it
+    stop();
   });
 });
 

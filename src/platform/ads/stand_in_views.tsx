@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onSystemBack } from '../navigation/system_back';
 import type { AdSlotViewProps } from './ad_service_types';
 import type { StandInAds } from './stand_in_ads';
 
@@ -18,9 +19,20 @@ export function standInSlotView(ads: StandInAds): ComponentType<AdSlotViewProps>
   };
 }
 
-/** The full-screen ad on show, above the whole app: tapping its body clicks it. */
+/**
+ * The full-screen ad on show, above the whole app: tapping its body clicks it. Like the SDK's
+ * own ad screens it takes the system back while it shows, which closes the ad alone.
+ */
 export function StandInAdOverlay({ ads }: { ads: StandInAds }) {
   const showing = useSyncExternalStore(ads.subscribe, ads.showing);
+  const onShow = showing !== undefined;
+  useEffect(() => {
+    if (!onShow) return;
+    return onSystemBack(() => {
+      ads.close();
+      return true;
+    });
+  }, [ads, onShow]);
   if (!showing) return null;
   const rewardLine = showing.rewarded
     ? 'Reward received'
