@@ -47,6 +47,18 @@ describe('start-up', () => {
     await app.close();
   });
 
+  it("has the splash's colour before the app's script has run", async () => {
+    const app = await openApp(stack.app_url, undefined, (page) =>
+      page.route(/\.js(\?|$)/, (route) => route.abort()),
+    );
+    const page = await app.page.evaluate(() => ({
+      background: getComputedStyle(document.body).backgroundColor,
+      root: document.getElementById('root')?.childElementCount,
+    }));
+    expect(page).toEqual({ background: 'rgb(31, 96, 72)', root: 0 });
+    await app.close();
+  });
+
   it('without a Firebase configuration: no root, a line that the app could not start, the error reported', async () => {
     const bare = await startWebAppServer({ dist: e2e_dist });
     const app = await openApp(bare.url);
