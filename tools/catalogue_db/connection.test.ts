@@ -3,6 +3,7 @@ import {
   equalTo,
   get,
   goOffline,
+  increment,
   onDisconnect,
   onValue,
   orderByChild,
@@ -99,6 +100,9 @@ describe('connections', () => {
       const leaving = connect(db, namespace);
       const staying = connect(db, namespace);
       const at = (path: string) => ref(leaving.database, path);
+      // Server values are resolved when the write is done, not when it is queued.
+      await onDisconnect(at('presence/visits')).set(increment(1));
+      await set(ref(staying.database, 'presence/visits'), 5);
       await onDisconnect(at('presence/ann')).set('gone');
       await onDisconnect(at('presence')).update({ bob: 'gone', keep: null });
       await onDisconnect(at('presence/cid')).set('gone');
@@ -110,7 +114,7 @@ describe('connections', () => {
         }),
       );
       goOffline(leaving.database);
-      expect(await gone).toEqual({ ann: 'gone', bob: 'gone' });
+      expect(await gone).toEqual({ ann: 'gone', bob: 'gone', visits: 6 });
     } finally {
       await deleteApps();
       await db.close();

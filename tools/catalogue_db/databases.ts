@@ -3,7 +3,7 @@
 // holds the seed is forgotten, so that asking for ever new names holds nothing.
 import { Namespace } from './namespace';
 import type { Rules } from './rules';
-import type { Json } from './tree';
+import { hasPriorities, type Json } from './tree';
 
 const NAMESPACE_NAME = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -13,17 +13,20 @@ export function isValidNamespace(name: string): boolean {
 
 export class Databases {
   private readonly namespaces = new Map<string, Namespace>();
+  private readonly seedHasPriorities: boolean;
 
   constructor(
     private readonly seed: Json,
     private readonly rules: Rules,
-  ) {}
+  ) {
+    this.seedHasPriorities = hasPriorities(seed);
+  }
 
   /** The namespace, kept until every acquire is matched by a release. */
   acquire(name: string): Namespace {
     let namespace = this.namespaces.get(name);
     if (!namespace) {
-      namespace = new Namespace(this.seed, this.rules);
+      namespace = new Namespace(this.seed, this.rules, this.seedHasPriorities);
       this.namespaces.set(name, namespace);
     }
     namespace.users += 1;

@@ -3,7 +3,7 @@
 // view is the query's result on the tree before the write, and the namespace hands over both.
 import { contains, overlaps, pathToString, type Path } from './path';
 import { evaluate, inRange, type Query, type WireQuery } from './query';
-import { childAt, getAt, isObject, sameData, setChild, type Json } from './tree';
+import { childAt, childKeys, getAt, sameData, setChild, type Json } from './tree';
 
 /** What a write changed: the paths it overwrote, all at or below `base`. */
 export interface Write {
@@ -97,10 +97,6 @@ export class Listener {
     if (this.tag !== null) body.t = this.tag;
     this.sink.push(action, body);
   }
-}
-
-function childKeys(node: Json): string[] {
-  return isObject(node) ? Object.keys(node) : [];
 }
 
 /** The child as the query's view holds it: itself when in range, else null. */

@@ -1,9 +1,9 @@
 // One database: its tree, its rules and the listens on it. Every write is pushed to each
 // affected listen before the write returns, so a writer sees its data before its ok.
 import type { Listener, Write } from './listener';
-import type { Path } from './path';
+import { PRIORITY, type Path } from './path';
 import type { Rules } from './rules';
-import { getAt, setAt, type Json } from './tree';
+import { getAt, hasPriorities, setAt, withoutPriorities, type Json } from './tree';
 
 export class Namespace {
   private readonly listeners = new Set<Listener>();
@@ -11,11 +11,16 @@ export class Namespace {
   users = 0;
   /** Still the seed under the starting rules, so that it need not be kept. */
   pristine = true;
+  /** Whether a priority was ever stored: reads without them need not look for them. */
+  private priorities: boolean;
 
   constructor(
     private root: Json,
     public rules: Rules,
-  ) {}
+    seedHasPriorities = hasPriorities(root),
+  ) {
+    this.priorities = seedHasPriorities;
+  }
 
   /** Whether the rules allow a write at `path`, or of each of `children` (relative to it). */
   mayWrite(path: Path, children?: readonly (readonly [Path, Json])[]): boolean {
@@ -28,9 +33,15 @@ export class Namespace {
     return getAt(this.root, path);
   }
 
+  /** A value read here, without priorities. */
+  withoutPriorities(value: Json): Json {
+    return this.priorities ? withoutPriorities(value) : value;
+  }
+
   put(path: Path, value: Json): void {
     const before = this.root;
     this.pristine = false;
+    this.notePriorities(path, value);
     this.root = setAt(this.root, path, value);
     this.notify(before, { base: path, changed: [path], merge: false });
   }
@@ -42,6 +53,7 @@ export class Namespace {
     this.pristine = false;
     const changed = children.map(([relative]) => [...path, ...relative]);
     children.forEach(([, value], i) => {
+      this.notePriorities(changed[i] as Path, value);
       this.root = setAt(this.root, changed[i] as Path, value);
     });
     this.notify(before, { base: path, changed, merge: true });
@@ -71,6 +83,12 @@ export class Namespace {
       }
     }
     if (failures.length > 0) throw new AggregateError(failures, 'Revoking listens failed');
+  }
+
+  private notePriorities(path: Path, value: Json): void {
+    if (!this.priorities && value !== null) {
+      this.priorities = path.at(-1) === PRIORITY || hasPriorities(value);
+    }
   }
 
   /** Trees are never changed in place: listeners compare the old root with the new one. */

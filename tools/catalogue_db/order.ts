@@ -1,5 +1,5 @@
 // The orderings the client uses, so that the server sorts and cuts ranges exactly as it does.
-import { isObject, type Json } from './tree';
+import type { Json } from './tree';
 
 // Bounds that sort before and after every valid key (they contain characters keys cannot).
 export const MIN_KEY = '[MIN_NAME]';
@@ -38,7 +38,7 @@ function typeRank(value: Json): number {
 export function compareValues(a: Json, b: Json): number {
   const rankDifference = typeRank(a) - typeRank(b);
   if (rankDifference !== 0) return rankDifference;
-  if (isObject(a) || a === null) return 0;
+  if (typeof a === 'object') return 0; // null, or objects: all equal
   if (a === b) return 0;
   return (a as number | string | boolean) < (b as number | string | boolean) ? -1 : 1;
 }

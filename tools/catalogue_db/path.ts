@@ -12,6 +12,9 @@ export function isValidKey(key: string): boolean {
   return key.length > 0 && !INVALID_KEY.test(key) && Buffer.byteLength(key) <= MAX_KEY_BYTES;
 }
 
+/** A node's priority is read and written at `.priority` below it. */
+export const PRIORITY = '.priority';
+
 export function parsePath(raw: string): Path {
   const keys = raw.split('/').filter((key) => key !== '');
   if (keys.length > MAX_DEPTH) throw new InvalidPathError(`Path deeper than ${MAX_DEPTH} keys`);
@@ -19,6 +22,18 @@ export function parsePath(raw: string): Path {
     if (!isValidKey(key)) throw new InvalidPathError(`Invalid key in path "${raw}": "${key}"`);
   }
   return keys;
+}
+
+/** A path to data, which may end in `.priority`. */
+export function parseDataPath(raw: string): Path {
+  const keys = raw.split('/').filter((key) => key !== '');
+  if (keys.at(-1) !== PRIORITY) return parsePath(raw);
+  return [...parsePath(keys.slice(0, -1).join('/')), PRIORITY];
+}
+
+/** The node a path is about: a `.priority` path is about its parent. */
+export function nodePath(path: Path): Path {
+  return path.at(-1) === PRIORITY ? path.slice(0, -1) : path;
 }
 
 export function pathToString(path: Path): string {

@@ -120,6 +120,26 @@ describe('bad requests get an error answer', () => {
     ['a bad limit', 'q', { p: '/shows', q: { l: -1, vf: 'l' }, t: 1, h: '' }, 'invalid_query'],
     ['an object bound', 'g', { p: '/shows', q: { i: 'x', sp: { a: 1 } } }, 'invalid_query'],
     ['a filtered listen without a tag', 'q', { p: '/shows', q: { l: 1 }, h: '' }, 'invalid_query'],
+    [
+      'a transaction write onto another value',
+      'p',
+      { p: '/shows/a/title', d: 'B', h: 'x' },
+      'datastale',
+    ],
+    ['an unknown server value', 'p', { p: '/shows/a/title', d: { '.sv': 'now' } }, 'invalid_data'],
+    [
+      'an increment by no number',
+      'm',
+      { p: '/shows/a', d: { title: { '.sv': { increment: '1' } } } },
+      'invalid_data',
+    ],
+    [
+      '.value beside children',
+      'p',
+      { p: '/shows/a', d: { '.value': 1, title: 'B' } },
+      'invalid_data',
+    ],
+    ['a priority that is a boolean', 'p', { p: '/shows/a/.priority', d: true }, 'invalid_data'],
     ['an unknown query field', 'g', { p: '/shows', q: { i: 'title', x: [[1]] } }, 'invalid_query'],
     [
       'a query field of the wrong type',

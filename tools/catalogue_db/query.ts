@@ -3,7 +3,17 @@
 import { MAX_QUERY_LIMIT } from './limits';
 import { compareKeys, compareValues, MAX_KEY, MIN_KEY } from './order';
 import { parsePath, type Path } from './path';
-import { getAt, isObject, setChild, type Json, type JsonObject } from './tree';
+import {
+  childAt,
+  childKeys,
+  getAt,
+  isObject,
+  leafValue,
+  priorityOf,
+  setChild,
+  type Json,
+  type JsonObject,
+} from './tree';
 
 export type Index =
   { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: Path };
@@ -122,14 +132,17 @@ export function requiredIndex(query: Query): string | null {
   return null;
 }
 
+/** What the index orders a child by (its key comes second). */
 function indexValue(index: Index, child: Json): Json {
   switch (index.kind) {
     case 'value':
-      return child;
+      return leafValue(child);
     case 'child':
-      return getAt(child, index.path);
+      return leafValue(getAt(child, index.path));
+    case 'priority':
+      return priorityOf(child);
     default:
-      return null; // priorities are not stored
+      return null; // by key alone
   }
 }
 
@@ -153,11 +166,10 @@ export function inRange(query: Query, key: string, child: Json): boolean {
 
 /** The query's result at `node`: the matching children, or null when none (or on a leaf). */
 export function evaluate(node: Json, query: Query): Json {
-  if (!isObject(node)) return null;
   const { index } = query;
-  let matches = Object.keys(node).filter((key) => inRange(query, key, node[key] as Json));
+  let matches = childKeys(node).filter((key) => inRange(query, key, childAt(node, key)));
   if (query.limit && matches.length > query.limit.count) {
-    const sortValue = new Map(matches.map((key) => [key, indexValue(index, node[key] as Json)]));
+    const sortValue = new Map(matches.map((key) => [key, indexValue(index, childAt(node, key))]));
     matches.sort(
       (a, b) =>
         compareValues(sortValue.get(a) as Json, sortValue.get(b) as Json) || compareKeys(a, b),
@@ -168,6 +180,6 @@ export function evaluate(node: Json, query: Query): Json {
   }
   if (matches.length === 0) return null;
   const result: Record<string, Json> = {};
-  for (const key of matches) setChild(result, key, node[key] as Json);
+  for (const key of matches) setChild(result, key, childAt(node, key));
   return result;
 }

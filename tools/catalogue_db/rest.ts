@@ -6,12 +6,20 @@ import type { Budgets } from './budget';
 import { isValidNamespace, type Databases } from './databases';
 import type { Limits } from './limits';
 import type { Namespace } from './namespace';
-import { InvalidPathError, parsePath, pathToString, type Path } from './path';
+import { InvalidPathError, parseDataPath, pathToString, PRIORITY, type Path } from './path';
 import { nextPushId } from './push_id';
 import { evaluate, InvalidQueryError, requiredIndex } from './query';
 import { parseRestQuery } from './rest_query';
 import { InvalidRulesError, Rules } from './rules';
-import { InvalidDataError, isObject, mergeChildren, normalize, type Json } from './tree';
+import {
+  childKeys,
+  InvalidDataError,
+  leafValue,
+  mergeChildren,
+  normalize,
+  valueForPath,
+  type Json,
+} from './tree';
 
 export interface RestOptions {
   databases: Databases;
@@ -137,7 +145,7 @@ function decodedPath(url: URL): string {
 
 function dataPath(rawPath: string): Path {
   try {
-    return parsePath(rawPath);
+    return parseDataPath(rawPath);
   } catch (error) {
     if (error instanceof InvalidPathError) {
       throw new HttpError(400, `Invalid path: ${error.message}`);
@@ -166,7 +174,8 @@ function checkWrite({ namespace, path, isOwner }: DataRequest, children?: [Path,
   if (!isOwner && !namespace.mayWrite(path, children)) throw DENIED();
 }
 
-function read({ url, namespace, path, isOwner }: DataRequest): Json {
+function read(target: DataRequest): Json {
+  const { url, namespace, path, isOwner } = target;
   const query = parseQuery(url.searchParams);
   if (!isOwner && !namespace.rules.canRead(path)) throw DENIED();
   const index = query && requiredIndex(query);
@@ -177,18 +186,27 @@ function read({ url, namespace, path, isOwner }: DataRequest): Json {
     );
   }
   const value = namespace.read(path);
-  if (query) return evaluate(value, query);
-  return url.searchParams.get('shallow') === 'true' ? shallow(value) : value;
+  if (url.searchParams.get('shallow') === 'true' && !query) return shallow(value);
+  return exported(target, query ? evaluate(value, query) : value);
+}
+
+/** Priorities are answered only with `format=export`, as the real service does. */
+function exported({ url, namespace }: DataRequest, value: Json): Json {
+  return url.searchParams.get('format') === 'export' ? value : namespace.withoutPriorities(value);
 }
 
 async function put(target: DataRequest): Promise<Json> {
   checkWrite(target);
-  const value = await asData(async () => normalize(await readJson(target)));
-  target.namespace.put(target.path, value);
-  return value;
+  const body = await readJson(target);
+  const { namespace, path } = target;
+  const value = await asData(() => valueForPath(path, body, namespace.read(path)));
+  namespace.put(path, value);
+  return exported(target, value);
 }
 
 async function post(target: DataRequest): Promise<{ name: string }> {
+  if (target.path.at(-1) === PRIORITY)
+    throw new HttpError(400, 'Invalid path: a priority has no children');
   const id = nextPushId();
   const child = { ...target, path: [...target.path, id] };
   checkWrite(child);
@@ -202,7 +220,7 @@ async function patch(target: DataRequest): Promise<unknown> {
   const { namespace, path, isOwner } = target;
   if (!isOwner && !namespace.rules.canWriteAtOrBelow(path)) throw DENIED();
   const body = await readJson(target);
-  const children = await asData(() => mergeChildren(body));
+  const children = await asData(() => mergeChildren(body, namespace.read(path)));
   checkWrite(target, children);
   target.namespace.merge(target.path, children);
   return body;
@@ -233,8 +251,9 @@ function parseQuery(params: URLSearchParams) {
 }
 
 function shallow(value: Json): Json {
-  if (!isObject(value)) return value;
-  return Object.fromEntries(Object.keys(value).map((key) => [key, true]));
+  const keys = childKeys(value);
+  if (keys.length === 0) return leafValue(value);
+  return Object.fromEntries(keys.map((key) => [key, true]));
 }
 
 function checkCredential(request: IncomingMessage, url: URL, ownerToken?: string): boolean {

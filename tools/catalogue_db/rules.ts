@@ -2,7 +2,7 @@
 // `.write` as booleans (or "true"/"false"), `.indexOn`, and `$wildcard` children. A grant
 // cascades down and cannot be revoked below; rules never filter data. Anything else (expressions,
 // `.validate`) is refused when the rules are loaded rather than silently ignored.
-import type { Path } from './path';
+import { nodePath, type Path } from './path';
 
 type RuleNode = { readonly [key: string]: unknown };
 
@@ -65,7 +65,7 @@ export class Rules {
   /** Whether the rules grant a write at `path`, above it or anywhere below it. */
   canWriteAtOrBelow(path: Path): boolean {
     if (this.canWrite(path)) return true;
-    const node = this.nodeAt(path);
+    const node = this.nodeAt(nodePath(path));
     return node !== undefined && grantsBelow(node, '.write');
   }
 
@@ -75,7 +75,9 @@ export class Rules {
     return Array.isArray(indexOn) ? indexOn.includes(index) : indexOn === index;
   }
 
-  private granted(path: Path, rule: '.read' | '.write'): boolean {
+  /** A priority belongs to its node: the node's rules apply. */
+  private granted(dataPath: Path, rule: '.read' | '.write'): boolean {
+    const path = nodePath(dataPath);
     let node: RuleNode | undefined = this.root;
     for (let depth = 0; node; depth++) {
       if (node[rule] !== undefined && flag(node[rule], rule)) return true;

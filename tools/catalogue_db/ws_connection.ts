@@ -8,9 +8,9 @@ import type { Budgets } from './budget';
 import { FRAME_CHARS, maxFrameCount, type Limits } from './limits';
 import { Listener, type ListenerSink, type PushBody } from './listener';
 import type { Namespace } from './namespace';
-import { contains, InvalidPathError, parsePath, pathToString, type Path } from './path';
+import { contains, InvalidPathError, parseDataPath, pathToString, type Path } from './path';
 import { evaluate, InvalidQueryError, parseWireQuery, requiredIndex } from './query';
-import { InvalidDataError, mergeChildren, normalize, type Json } from './tree';
+import { hashOf, InvalidDataError, mergeChildren, valueForPath } from './tree';
 
 type Body = Record<string, unknown>;
 type Reply = { s: string; d: unknown };
@@ -26,6 +26,7 @@ class RequestError extends Error {
 
 const OK: Reply = { s: 'ok', d: '' };
 const PERMISSION_DENIED = new RequestError('permission_denied', 'Permission denied');
+const DATA_STALE = new RequestError('datastale', 'Transaction hash does not match');
 const CREDENTIAL_ACTIONS = new Set(['auth', 'gauth', 'unauth', 'appcheck', 'unappeck']);
 // Close codes: protocol error, policy (a bound), message too big, try again later.
 const PROTOCOL_ERROR = 1002;
@@ -33,10 +34,11 @@ const POLICY = 1008;
 const TOO_BIG = 1009;
 const BUSY = 1013;
 
+/** Kept as sent: server values are resolved when the write is done. */
 interface DisconnectWrite {
   path: Path;
-  value: Json;
-  children?: [Path, Json][];
+  data: unknown;
+  merge: boolean;
 }
 
 export interface ConnectionContext {
@@ -317,39 +319,48 @@ export class WsConnection implements ListenerSink {
 
   private write(body: Body, merge: boolean): Reply {
     const path = pathOf(body);
+    const namespace = this.namespace;
     if (merge) {
-      const children = mergeChildren(body.d);
-      if (!this.namespace.mayWrite(path, children)) throw PERMISSION_DENIED;
-      this.namespace.merge(path, children);
-    } else {
-      const value = normalize(body.d);
-      if (!this.namespace.mayWrite(path)) throw PERMISSION_DENIED;
-      this.namespace.put(path, value);
+      const children = mergeChildren(body.d, namespace.read(path));
+      if (!namespace.mayWrite(path, children)) throw PERMISSION_DENIED;
+      namespace.merge(path, children);
+      return OK;
     }
+    const value = valueForPath(path, body.d, namespace.read(path));
+    if (!namespace.mayWrite(path)) throw PERMISSION_DENIED;
+    // A transaction's write carries the hash of the value it was computed from.
+    if (body.h !== undefined && body.h !== hashOf(namespace.read(path))) throw DATA_STALE;
+    namespace.put(path, value);
     return OK;
   }
 
   private onDisconnect(action: string, body: Body): Reply {
     const path = pathOf(body);
-    const write: DisconnectWrite =
-      action === 'om'
-        ? { path, value: null, children: mergeChildren(body.d) }
-        : { path, value: action === 'o' ? normalize(body.d) : null };
-    if (!this.namespace.mayWrite(path, write.children)) throw PERMISSION_DENIED;
+    const merge = action === 'om';
+    // Checked now; done (with server values resolved then) when the connection closes.
+    const children = merge ? mergeChildren(body.d, this.namespace.read(path)) : undefined;
+    const value = action === 'o' ? valueForPath(path, body.d, this.namespace.read(path)) : null;
+    if (!this.namespace.mayWrite(path, children)) throw PERMISSION_DENIED;
     if (action === 'oc') {
       this.disconnectWrites = this.disconnectWrites.filter(
         (queued) => !contains(path, queued.path),
       );
       return OK;
     }
-    // Counted by their size as sent, until the connection closes.
-    const size = JSON.stringify(write.children ?? write.value).length + path.length;
+    // Counted by their size, until the connection closes.
+    const size = JSON.stringify(children ?? value).length + path.length;
     const held = this.budgets.disconnectWrites;
     if (held.heldBy(this) + size > this.limits.maxDisconnectChars || !held.tryTake(this, size)) {
       throw new RequestError('unavailable', 'Too many on-disconnect writes');
     }
-    this.disconnectWrites.push(write);
+    this.disconnectWrites.push({ path, data: body.d, merge });
     return OK;
+  }
+
+  private doDisconnectWrite({ path, data, merge }: DisconnectWrite): void {
+    const namespace = this.namespace;
+    if (merge) namespace.merge(path, mergeChildren(data, namespace.read(path)));
+    else namespace.put(path, valueForPath(path, data, namespace.read(path)));
   }
 
   private onClose(): void {
@@ -362,15 +373,15 @@ export class WsConnection implements ListenerSink {
     this.budgets.disconnectWrites.releaseAll(this);
     for (const listener of this.listens.values()) this.namespace.removeListener(listener);
     this.listens.clear();
-    try {
-      for (const write of this.disconnectWrites) {
-        if (write.children) this.namespace.merge(write.path, write.children);
-        else this.namespace.put(write.path, write.value);
+    for (const write of this.disconnectWrites) {
+      try {
+        this.doDisconnectWrite(write);
+      } catch (error) {
+        this.log(`on-disconnect write failed: ${(error as Error).stack}`);
       }
-    } finally {
-      this.disconnectWrites = [];
-      this.context.onClosed();
     }
+    this.disconnectWrites = [];
+    this.context.onClosed();
   }
 }
 
@@ -382,7 +393,7 @@ function asBody(value: unknown): Body | null {
 
 function pathOf(body: Body): Path {
   if (typeof body.p !== 'string') throw new InvalidPathError('Missing path');
-  return parsePath(body.p);
+  return parseDataPath(body.p);
 }
 
 function listenKey(path: string, tag: number | null): string {
