@@ -6,7 +6,7 @@ import { child, get, getDatabase, onValue, ref, type Query } from 'firebase/data
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 
 import { startCatalogueDb } from '../tools/catalogue_db/server';
-import { run_bench } from './support';
+import { runBench } from './support';
 
 const GIVE_UP_MS = 15_000;
 
@@ -84,4 +84,4 @@ async function main(): Promise<void> {
   await db.close();
 }
 
-run_bench(main);
+runBench(main);

@@ -14,7 +14,7 @@ import {
 } from 'firebase/database';
 
 import { startCatalogueDb } from '../tools/catalogue_db/server';
-import { run_bench } from './support';
+import { runBench } from './support';
 import {
   load_series,
   load_sessons,
@@ -164,4 +164,4 @@ async function main(): Promise<void> {
   await db.close();
 }
 
-run_bench(main);
+runBench(main);

@@ -1,8 +1,36 @@
+// What the benchmarks share: running one from the command line, figures and their summary,
+// the web exports they measure, and the local stack that serves an export.
+import { spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { startCatalogueDb, type CatalogueDb } from '../tools/catalogue_db/server';
+import { demoMediaDir, loadDemoCatalogue } from '../tools/demo/catalogue';
+import { startMediaServer, type MediaServer } from '../tools/media_server/server';
+import { localFirebaseDefaults } from '../tools/web_app/local_firebase';
+import { root } from '../tools/web_app/export';
+import { startWebAppServer } from '../tools/web_app/server';
+
+export type Unit = 'ms' | 'bytes' | 'renders' | 'MB';
+
+/** One figure of a benchmark; `limit` is the same work done the shortest way, when there is one. */
+export interface Measure {
+  key: string;
+  app: number;
+  limit: number | null;
+  unit: Unit;
+}
+
+export type Progress = (line: string) => void;
+
+export const say: Progress = (line) => console.log(line);
+
 /**
- * Runs a benchmark to its end. The Firebase client leaves a stats timer of its own behind, so
- * the process ends explicitly; errors the app would report as uncaught are printed.
+ * Runs a benchmark from the command line to its end. The Firebase client leaves a stats timer
+ * of its own behind, so the process ends explicitly; errors the app would report as uncaught
+ * are printed.
  */
-export function run_bench(main: () => Promise<void>): void {
+export function runBench(main: () => Promise<unknown>): void {
   (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
     getGlobalHandler: () => (error: unknown) => console.error(error),
   };
@@ -13,4 +41,128 @@ export function run_bench(main: () => Promise<void>): void {
       process.exit(1);
     },
   );
+}
+
+export const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+
+export function spread(values: readonly number[], digits = 0): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const fixed = (value: number | undefined) => (value ?? NaN).toFixed(digits);
+  return `median ${fixed(median(sorted))} (min ${fixed(sorted[0])}, max ${fixed(sorted.at(-1))})`;
+}
+
+export const mb = (bytes: number): number => bytes / 2 ** 20;
+
+/** A plain text table, the first column left-aligned and the others right-aligned. */
+export function table(head: readonly string[], rows: readonly (readonly string[])[]): string {
+  const widths = head.map((cell, column) =>
+    Math.max(cell.length, ...rows.map((row) => (row[column] ?? '').length)),
+  );
+  const line = (row: readonly string[]) =>
+    row
+      .map((cell, column) =>
+        column === 0 ? cell.padEnd(widths[0] ?? 0) : cell.padStart(widths[column] ?? 0),
+      )
+      .join('  ');
+  return [line(head), ...rows.map(line)].join('\n');
+}
+
+/** The export with the test-only entry (the player benchmark opens the player through it). */
+export const TEST_ENTRY_DIST = join(root, 'dist', 'bench-test-entry');
+/** The export as it ships: no test entry. */
+export const SHIPPED_DIST = join(root, 'dist', 'bench-shipped');
+
+/**
+ * Exports the web app with the project's own export (a fresh Metro cache every time) in a
+ * child process, so that this one can say how long it has been working.
+ */
+export async function exportWeb(
+  outDir: string,
+  options: { testEntry: boolean; progress?: Progress },
+): Promise<void> {
+  const progress = options.progress ?? say;
+  const what = options.testEntry ? 'with the test entry' : 'as shipped';
+  progress(`exporting the web app ${what} to ${outDir} (Metro from a clear cache, 15 to 40 s)`);
+  const started = performance.now();
+  const env = options.testEntry ? { EXPO_PUBLIC_TEST_ENTRY: '1' } : {};
+  const script =
+    "require('./tools/web_app/export').exportApp('web', process.argv[1], JSON.parse(process.argv[2]))";
+  const child = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['-e', script, outDir, JSON.stringify(env)],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const heartbeat = setInterval(
+    () => progress(`  still exporting, ${Math.round((performance.now() - started) / 1000)} s`),
+    10_000,
+  );
+  try {
+    const code = await new Promise<number | null>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', resolve);
+    });
+    if (code !== 0) throw new Error(`the web export failed (exit ${code}):\n${output}`);
+  } finally {
+    clearInterval(heartbeat);
+  }
+  progress(`  exported in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+export const BENCH_NAMESPACE = 'tavlo-bench';
+
+export interface BenchStack {
+  appUrl: string;
+  db: CatalogueDb;
+  media: MediaServer;
+  ownerToken: string;
+  namespace: string;
+  /** Writes `value` at `path` over REST as the owner; null removes it. */
+  ownerWrite(path: string, value: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The local database (with the project's rules) holding `catalogue`, the demo media, and the
+ * export in `dist` pointed at both.
+ */
+export async function startBenchStack(options: {
+  dist: string;
+  catalogue?: (mediaUrl: string) => unknown;
+}): Promise<BenchStack> {
+  const ownerToken = `bench-owner-${process.pid}-${Date.now()}`;
+  const namespace = BENCH_NAMESPACE;
+  const media = await startMediaServer({ root: demoMediaDir });
+  const rules: unknown = JSON.parse(await readFile(join(root, 'database.rules.json'), 'utf8'));
+  const db = await startCatalogueDb({
+    data: (options.catalogue ?? loadDemoCatalogue)(media.url),
+    rules,
+    ownerToken,
+    defaultNamespace: namespace,
+  });
+  const web = await startWebAppServer({
+    dist: options.dist,
+    globals: { __FIREBASE_DEFAULTS__: localFirebaseDefaults(db.url, namespace) },
+  });
+  return {
+    appUrl: web.url,
+    db,
+    media,
+    ownerToken,
+    namespace,
+    async ownerWrite(path, value) {
+      const query = new URLSearchParams({ ns: namespace, auth: ownerToken });
+      const response = await fetch(`${db.url}/${path}.json?${query}`, {
+        method: value === null ? 'DELETE' : 'PUT',
+        body: JSON.stringify(value),
+      });
+      if (!response.ok) throw new Error(`write ${path}: ${response.status}`);
+    },
+    close: async () => {
+      await Promise.all([web.close(), db.close(), media.close()]);
+    },
+  };
 }
