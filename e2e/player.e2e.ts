@@ -145,6 +145,52 @@ async function boxOf(page: Page, testId: string) {
   return box;
 }
 
+const seekVideo = (page: Page, seconds: number) =>
+  page.locator('[data-testid="video-picture"] video').evaluate(
+    (video: HTMLVideoElement, to) =>
+      new Promise<void>((done) => {
+        video.addEventListener('seeked', () => done(), { once: true });
+        video.currentTime = to;
+      }),
+    seconds,
+  );
+
+/**
+ * Pauses on the frame at `seconds`, with the controls, the texts and the bar to match and
+ * every picture loaded, so that a screenshot comes out the same on every run; then plays on.
+ */
+async function onStillFrame(page: Page, seconds: number, shoot: () => Promise<void>) {
+  await showControls(page);
+  if ((await button(page, 'Pause').count()) > 0) await button(page, 'Pause').click();
+  await seekVideo(page, seconds);
+  // Back writes the position from before its jump, this one, into the position text; the
+  // picture is then put back on the frame.
+  await button(page, 'Back 15 seconds').click();
+  await seekVideo(page, seconds);
+  await page
+    .getByTestId('position-text')
+    .getByText(`0:${String(seconds).padStart(2, '0')}`, { exact: true })
+    .waitFor();
+  await page.waitForFunction((at) => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="video-picture"] video');
+    const played = document.querySelector('[data-testid="progress-played"]');
+    const buffered = document.querySelector('[data-testid="progress-buffered"]');
+    if (!video || !played || !buffered || video.seeking) return false;
+    const track = played.parentElement!.getBoundingClientRect().width;
+    // As the bar counts: whole milliseconds of the length in microseconds.
+    const lengthMs = Math.floor(Math.round(video.duration * 1e6) / 1000);
+    const part = (node: Element) => node.getBoundingClientRect().width / track;
+    const pictures = [...document.images].every((image) => image.complete);
+    return (
+      pictures &&
+      Math.abs(part(played) - Math.floor(at * 1000) / lengthMs) < 0.002 &&
+      part(buffered) === 1
+    );
+  }, seconds);
+  await shoot();
+  await button(page, 'Play').click();
+}
+
 describe('the player screen', () => {
   it('plays, pauses, jumps, scrubs, and goes full screen and back', async () => {
     const app = await openPlayer();
@@ -155,10 +201,10 @@ describe('the player screen', () => {
     expect(secondsOf(await page.getByTestId('duration-text').innerText())).toBe(
       Math.floor(duration),
     );
-    await saveScreenshot(page, 'player');
+    await onStillFrame(page, 5, () => saveScreenshot(page, 'player'));
     // The time texts carry the symbols' shadow, which keeps them legible on a bright picture;
     // other texts stay plain.
-    const symbolShadow = await shadowOf(button(page, 'Pause'));
+    const symbolShadow = await shadowOf(button(page, 'Back 15 seconds'));
     expect(symbolShadow).not.toBe('none');
     for (const testId of ['position-text', 'duration-text']) {
       expect(await shadowOf(page.getByTestId(testId))).toBe(symbolShadow);
@@ -196,11 +242,7 @@ describe('the player screen', () => {
     });
     const full = await boxOf(page, 'video-box');
     expect([full.x, full.y, full.width, full.height]).toEqual([50, 0, 791, 411]);
-    await showControls(page);
-    // The picture and the texts settle after the drag's seek before the picture is taken.
-    const settled = Math.ceil((await videoTime(page)).time);
-    await waitForPosition(page, (s) => s >= settled);
-    await saveScreenshot(page, 'player_full_screen');
+    await onStillFrame(page, 5, () => saveScreenshot(page, 'player_full_screen'));
 
     await page.goBack();
     await button(page, 'Enter full screen').waitFor();
