@@ -58,7 +58,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: appColor },
       predictiveBackGestureEnabled: false,
     },
-    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    // The page's own background is in public/index.html; this colours the browser's bar.
+    web: {
+      favicon: './assets/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+      themeColor: appColor,
+    },
     plugins: [
       [
         'expo-splash-screen',
