@@ -167,7 +167,8 @@ export function inRange(query: Query, key: string, child: Json): boolean {
 /** The query's result at `node`: the matching children, or null when none (or on a leaf). */
 export function evaluate(node: Json, query: Query): Json {
   const { index } = query;
-  let matches = childKeys(node).filter((key) => inRange(query, key, childAt(node, key)));
+  const keys = childKeys(node);
+  let matches = keys.filter((key) => inRange(query, key, childAt(node, key)));
   if (query.limit && matches.length > query.limit.count) {
     const sortValue = new Map(matches.map((key) => [key, indexValue(index, childAt(node, key))]));
     matches.sort(
@@ -179,6 +180,8 @@ export function evaluate(node: Json, query: Query): Json {
       : matches.slice(-query.limit.count);
   }
   if (matches.length === 0) return null;
+  // Every child: the node itself will do (trees are never changed in place).
+  if (matches.length === keys.length) return node;
   const result: Record<string, Json> = {};
   for (const key of matches) setChild(result, key, childAt(node, key));
   return result;
