@@ -24,10 +24,41 @@ type From_json<T> = (json: Json_map) => T;
 
 /**
  * Converts the children of `snapshot` in the order the client delivers them and appends them
- * to `list`; stops at the first one that is not a record. Children are visited one by one, so
- * a node whose keys happen to be "0", "1", ... reads as the records it holds.
+ * to `list`; stops at the first one that is not a record.
+ *
+ * The whole value is taken at once: visiting the children one by one makes the client build a
+ * snapshot and a validated reference per child, which costs more than converting the records.
+ * val() lists a node's children by key, as the client orders a whole node and an equalTo
+ * query on its ordering key (the only reads here), and the object keeps that order wherever no
+ * key reads as a number: the client puts integer keys first, by value, and JavaScript its
+ * array-index keys first. A node with such keys, and one whose keys are "0", "1", ... (which
+ * the client hands over as a list), is visited child by child instead.
  */
 export function append_children<T>(
+  snapshot: DataSnapshot,
+  from_json: From_json<T>,
+  list: T[],
+): void {
+  const value: unknown = snapshot.val();
+  const keys = is_json_map(value) ? Object.keys(value) : [];
+  if (!is_json_map(value) || keys.some(may_be_numeric)) {
+    append_child_by_child(snapshot, from_json, list);
+    return;
+  }
+  for (const key of keys) {
+    const entry = value[key];
+    if (!is_json_map(entry)) throw new TypeError(`the entry "${key}" is not a map`);
+    list.push(from_json(entry));
+  }
+}
+
+/** Starts with a digit, or with "-" and a digit. */
+function may_be_numeric(key: string): boolean {
+  const code = key.charCodeAt(key.charCodeAt(0) === 45 ? 1 : 0);
+  return code >= 48 && code <= 57;
+}
+
+function append_child_by_child<T>(
   snapshot: DataSnapshot,
   from_json: From_json<T>,
   list: T[],
