@@ -6,3 +6,12 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 jest.mock('react-native-applovin-max', () =>
   jest.requireActual('./src/platform/ads/testing/applovin_max_mock').applovinMaxMock(),
 );
+// The stack reads React Native's deprecated InteractionManager, which warns; it does without
+// it, as its build for React Native 0.82 and later does. (The package's exports keep the bare
+// module path out of reach.)
+jest.mock(
+  './node_modules/@react-navigation/stack/lib/module/views/InteractionManager.native',
+  () => ({
+    InteractionManager: undefined,
+  }),
+);

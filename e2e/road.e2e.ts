@@ -112,9 +112,12 @@ describe('the road through the app', () => {
     const titles = await Promise.all(tiles.map((tile) => tile.getAttribute('aria-label')));
     expect(titles).toEqual(['First Harvest', 'Winter Grafts', 'Second Bloom']);
     // An odd last season stands alone in the left column.
-    const [one, , three] = await Promise.all(tiles.map((tile) => tile.boundingBox()));
+    // Read in one frame: the screen may still be sliding up.
+    const [one, , three] = await seasons.evaluate((grid) =>
+      [...grid.querySelectorAll('[role="button"]')].map((tile) => tile.getBoundingClientRect()),
+    );
     expect(three?.x).toBe(one?.x);
-    expect((three?.y ?? 0) - (one?.y ?? 0)).toBe(255);
+    expect(Math.round((three?.y ?? 0) - (one?.y ?? 0))).toBe(255);
     await save_screenshot(page, 'season_list');
     await tiles[1]!.click();
     await closeAd(page);

@@ -14,15 +14,6 @@ import { createNetworkPlayer } from '../platform/player/network_player';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { Video_play_screen } from './Video_play_screen';
 
-// The stack reads React Native's deprecated InteractionManager, which warns; it does without
-// it, as its build for React Native 0.82 and later does.
-jest.mock(
-  '../../node_modules/@react-navigation/stack/lib/module/views/InteractionManager.native',
-  () => ({
-    InteractionManager: undefined,
-  }),
-);
-
 // What the screen asks of its collaborators, in order, and how often the slots and tiles draw.
 const mock_log: string[] = [];
 const mock_drawn = jest.fn<void, ['slot' | 'tile']>();

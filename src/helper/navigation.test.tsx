@@ -5,15 +5,6 @@ import { close_curent_go_nxt, next_page } from './methods';
 import { navigationRef, topRouteName } from '../platform/navigation/navigation_ref';
 import { renderStack, stackRoutes } from '../platform/navigation/testing/render_stack';
 
-// The stack reads React Native's deprecated InteractionManager, which warns; it does without
-// it, as its build for React Native 0.82 and later does.
-jest.mock(
-  '../../node_modules/@react-navigation/stack/lib/module/views/InteractionManager.native',
-  () => ({
-    InteractionManager: undefined,
-  }),
-);
-
 const Splash = () => <Text>splash</Text>;
 const Home = () => <Text>home</Text>;
 
