@@ -1,17 +1,28 @@
 // Times the player screen from the open request to the first decoded frame of its video, beside
 // a bare <video> element on the same file in the same page, both with the browser cache off;
-// then measures the JS heap after opening and closing the screen many times. Prints figures only.
+// then measures the JS heap after opening and closing the screen many times. Runs on the export
+// with the test-only entry (`window.tavlo_open_player`). Prints figures only.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { e2e_dist } from '../e2e/support/global_setup';
-import { start_stack } from '../e2e/support/stack';
-import { exportApp } from '../tools/web_app/export';
 import { launchChromium } from '../tools/testing/chromium';
+import {
+  exportWeb,
+  median,
+  runBench,
+  say,
+  spread,
+  startBenchStack,
+  TEST_ENTRY_DIST,
+  type Measure,
+  type Progress,
+} from './support';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
 
-type Player_args = {
+type PlayerArgs = {
   video_url: string;
   sesson_id: string;
   item_title: string;
@@ -20,12 +31,12 @@ type Player_args = {
 
 declare global {
   interface Window {
-    tavlo_open_player?: (args: Player_args) => void;
+    tavlo_open_player?: (args: PlayerArgs) => void;
   }
 }
 
 /** Milliseconds from the open request to the first frame of the screen's video. */
-function screen_first_frame(page: Page, args: Player_args): Promise<number> {
+function screenFirstFrame(page: Page, args: PlayerArgs): Promise<number> {
   return page.evaluate(
     (args) =>
       new Promise<number>((resolve) => {
@@ -47,7 +58,7 @@ function screen_first_frame(page: Page, args: Player_args): Promise<number> {
 }
 
 /** Milliseconds from creating a bare, playing <video> on `url` to its first frame. */
-function bare_first_frame(page: Page, url: string): Promise<number> {
+function bareFirstFrame(page: Page, url: string): Promise<number> {
   return page.evaluate(
     (url) =>
       new Promise<number>((resolve) => {
@@ -69,31 +80,35 @@ function bare_first_frame(page: Page, url: string): Promise<number> {
   );
 }
 
-async function close_screen(page: Page): Promise<void> {
+async function closeScreen(page: Page): Promise<void> {
   await page.goBack();
   await page.getByTestId('video-play-screen').waitFor({ state: 'detached' });
 }
 
-async function heap_mb(cdp: CDPSession): Promise<number> {
+async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
   return used / 2 ** 20;
 }
 
-function summary(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
-  return `median ${median.toFixed(0)} ms (min ${sorted[0]?.toFixed(0)}, max ${sorted.at(-1)?.toFixed(0)})`;
-}
-
-async function main(): Promise<void> {
-  exportApp('web', e2e_dist, { EXPO_PUBLIC_TEST_ENTRY: '1' });
-  const stack = await start_stack();
+/** Runs on the export in `dist` (made here, with the test entry, when not given). */
+export async function benchPlayer(
+  options: { dist?: string; progress?: Progress } = {},
+): Promise<Measure[]> {
+  const progress = options.progress ?? say;
+  let dist = options.dist;
+  if (!dist) {
+    dist = TEST_ENTRY_DIST;
+    if (process.env.BENCH_REUSE_EXPORT === '1' && existsSync(join(dist, 'index.html')))
+      progress(`reusing the export in ${dist}`);
+    else await exportWeb(dist, { testEntry: true, progress });
+  }
+  const stack = await startBenchStack({ dist });
   const browser = await launchChromium();
   try {
-    const args: Player_args = {
-      video_url: `${stack.media_url}/videos/clip-a.webm`,
+    const args: PlayerArgs = {
+      video_url: `${stack.media.url}/videos/clip-a.webm`,
       sesson_id: '1',
       item_title: 'Episode 1',
       sesson_title: 'Season 1',
@@ -102,40 +117,44 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Performance.enable');
-    await page.goto(stack.app_url);
+    progress('player: opening the app on the demo catalogue (4 s of splash before Home)');
+    await page.goto(stack.appUrl);
     await page.getByTestId('home').waitFor({ timeout: 20_000 });
 
+    progress(`  first frames: ${SAMPLES} of the player screen, ${SAMPLES} of a bare <video>`);
     const screen: number[] = [];
     const bare: number[] = [];
     for (let sample = 0; sample < SAMPLES; sample++) {
-      bare.push(await bare_first_frame(page, args.video_url));
-      screen.push(await screen_first_frame(page, args));
-      await close_screen(page);
+      bare.push(await bareFirstFrame(page, args.video_url));
+      screen.push(await screenFirstFrame(page, args));
+      await closeScreen(page);
     }
-    console.log(`video: ${args.video_url} (cache off, ${SAMPLES} samples each)`);
-    console.log(`  tap to first frame, player screen: ${summary(screen)}`);
-    console.log(`  first frame, bare <video>:        ${summary(bare)}`);
 
-    const before = await heap_mb(cdp);
+    progress(`  opening and closing the player ${CYCLES} times`);
+    const before = await heapMb(cdp);
     for (let cycle = 0; cycle < CYCLES; cycle++) {
       await page.evaluate((args) => window.tavlo_open_player!(args), args);
       // Open until the ready step has run, which hides the overlay.
       await page.getByTestId('video-controls').waitFor({ state: 'detached', timeout: 20_000 });
-      await close_screen(page);
+      await closeScreen(page);
     }
-    const after = await heap_mb(cdp);
+    const after = await heapMb(cdp);
     const videos = await page.locator('video').count();
-    console.log(
-      `JS heap after GC, at Home: ${before.toFixed(2)} MB before, ${after.toFixed(2)} MB`,
+
+    progress(`\nvideo: ${args.video_url} (cache off, ${SAMPLES} samples each)`);
+    progress(`  tap to first frame, player screen: ${spread(screen)} ms`);
+    progress(`  first frame, bare <video>:        ${spread(bare)} ms`);
+    progress(
+      `JS heap after GC, at Home: ${before.toFixed(2)} MB before, ${after.toFixed(2)} MB after opening and closing the screen ${CYCLES} times (${videos} <video> left)`,
     );
-    console.log(`  after opening and closing the screen ${CYCLES} times (${videos} <video> left)`);
+    return [
+      { key: 'player.tap_to_first_frame', app: median(screen), limit: median(bare), unit: 'ms' },
+      { key: 'player.heap_after_cycles', app: after, limit: before, unit: 'MB' },
+    ];
   } finally {
     await browser.close();
     await stack.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) runBench(() => benchPlayer());

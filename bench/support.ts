@@ -1,8 +1,9 @@
 // What the benchmarks share: running one from the command line, figures and their summary,
 // the web exports they measure, and the local stack that serves an export.
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 
 import { startCatalogueDb, type CatalogueDb } from '../tools/catalogue_db/server';
 import { demoMediaDir, loadDemoCatalogue } from '../tools/demo/catalogue';
@@ -35,7 +36,7 @@ export function runBench(main: () => Promise<unknown>): void {
     getGlobalHandler: () => (error: unknown) => console.error(error),
   };
   main().then(
-    () => process.exit(0),
+    () => process.exit(process.exitCode ?? 0),
     (error: unknown) => {
       console.error(error);
       process.exit(1);
@@ -54,17 +55,23 @@ export function spread(values: readonly number[], digits = 0): string {
 
 export const mb = (bytes: number): number => bytes / 2 ** 20;
 
-/** A plain text table, the first column left-aligned and the others right-aligned. */
+/** A plain text table: columns of figures right-aligned, the others left-aligned. */
 export function table(head: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = head.map((cell, column) =>
     Math.max(cell.length, ...rows.map((row) => (row[column] ?? '').length)),
   );
+  const figures = head.map((_, column) =>
+    rows.every((row) => /^[-+]?[\d.,]*$|^-$/.test(row[column] ?? '')),
+  );
   const line = (row: readonly string[]) =>
     row
       .map((cell, column) =>
-        column === 0 ? cell.padEnd(widths[0] ?? 0) : cell.padStart(widths[column] ?? 0),
+        figures[column] && column > 0
+          ? cell.padStart(widths[column] ?? 0)
+          : cell.padEnd(widths[column] ?? 0),
       )
-      .join('  ');
+      .join('  ')
+      .trimEnd();
   return [line(head), ...rows.map(line)].join('\n');
 }
 
@@ -75,7 +82,9 @@ export const SHIPPED_DIST = join(root, 'dist', 'bench-shipped');
 
 /**
  * Exports the web app with the project's own export (a fresh Metro cache every time) in a
- * child process, so that this one can say how long it has been working.
+ * child process, so that this one can say how long it has been working. Metro keeps its cache
+ * under the temporary folder: each export here has a folder of its own, so that two exports,
+ * or a test run's, never clear each other's cache midway.
  */
 export async function exportWeb(
   outDir: string,
@@ -85,7 +94,9 @@ export async function exportWeb(
   const what = options.testEntry ? 'with the test entry' : 'as shipped';
   progress(`exporting the web app ${what} to ${outDir} (Metro from a clear cache, 15 to 40 s)`);
   const started = performance.now();
-  const env = options.testEntry ? { EXPO_PUBLIC_TEST_ENTRY: '1' } : {};
+  const tmp = join(tmpdir(), 'tavlo-bench-metro', basename(outDir));
+  await mkdir(tmp, { recursive: true });
+  const env = { TMPDIR: tmp, ...(options.testEntry ? { EXPO_PUBLIC_TEST_ENTRY: '1' } : {}) };
   const script =
     "require('./tools/web_app/export').exportApp('web', process.argv[1], JSON.parse(process.argv[2]))";
   const child = spawn(
@@ -97,7 +108,8 @@ export async function exportWeb(
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const heartbeat = setInterval(
-    () => progress(`  still exporting, ${Math.round((performance.now() - started) / 1000)} s`),
+    () =>
+      progress(`  still exporting ${what}, ${Math.round((performance.now() - started) / 1000)} s`),
     10_000,
   );
   try {
@@ -109,7 +121,7 @@ export async function exportWeb(
   } finally {
     clearInterval(heartbeat);
   }
-  progress(`  exported in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  progress(`  exported ${what} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
 
 export const BENCH_NAMESPACE = 'tavlo-bench';
