@@ -6,15 +6,15 @@ import { join } from 'node:path';
 
 import type { AdScript } from '../src/platform/ads/ad_script';
 import { closeBrowser, openApp, startFailureShown, type AppPage } from './support/app_page';
-import { e2e_dist } from './support/global_setup';
-import { start_stack, type Stack } from './support/stack';
+import { e2eDist } from './support/global_setup';
+import { startStack, type Stack } from './support/stack';
 
 jest.setTimeout(60_000);
 
 let stack: Stack;
 
 beforeAll(async () => {
-  stack = await start_stack();
+  stack = await startStack();
 });
 
 afterAll(async () => {
@@ -25,7 +25,7 @@ afterAll(async () => {
 function openWith(script: AdScript, more: Record<string, unknown> = {}): Promise<AppPage> {
   const query = new URLSearchParams({ ads: JSON.stringify(script) });
   for (const [name, value] of Object.entries(more)) query.set(name, JSON.stringify(value));
-  return openApp(`${stack.app_url}/?${query}`);
+  return openApp(`${stack.appUrl}/?${query}`);
 }
 
 const rootChildren = (app: AppPage) => app.page.$eval('#root', (root) => root.childElementCount);
@@ -70,7 +70,7 @@ describe('start-up with the stand-in ad service', () => {
 describe('interstitials', () => {
   it('retry after failed loads, starting at 2 s, until one loads; then show over the app', async () => {
     const player = {
-      video_url: `${stack.media_url}/videos/clip-a.webm`,
+      video_url: `${stack.mediaUrl}/videos/clip-a.webm`,
       sesson_id: '1',
       item_title: 'Episode 1 - The Long Tide',
       sesson_title: 'Season 1',
@@ -80,7 +80,7 @@ describe('interstitials', () => {
       { open_player: player },
     );
     try {
-      const lines = () => app.console_lines.filter((line) => line.startsWith('Interstitial ad'));
+      const lines = () => app.consoleLines.filter((line) => line.startsWith('Interstitial ad'));
       await until(
         () => lines().includes('Interstitial ad loaded from AppLovin'),
         'the loaded interstitial',
@@ -106,7 +106,7 @@ describe('interstitials', () => {
       await app.page.getByText('Test ad · interstitial').waitFor({ state: 'detached' });
       await app.page.waitForTimeout(1500); // longer than a screen's closing slide
       expect(await app.page.getByText('Episode 3 - Night Ferry Playing').isVisible()).toBe(true);
-      const zorva = app.console_lines.filter((line) => line.startsWith('zorva'));
+      const zorva = app.consoleLines.filter((line) => line.startsWith('zorva'));
       expect(zorva).toEqual(['zorva display', 'zorva hidden', 'zorva display', 'zorva hidden']);
     } finally {
       await app.close();
@@ -116,7 +116,7 @@ describe('interstitials', () => {
 
 describe('the web bundle', () => {
   it('holds the stand-in and nothing of the native ad SDK', async () => {
-    const dir = join(e2e_dist, '_expo', 'static', 'js', 'web');
+    const dir = join(e2eDist, '_expo', 'static', 'js', 'web');
     const names = (await readdir(dir)).filter((name) => name.endsWith('.js'));
     expect(names.length).toBeGreaterThan(0);
     const bundle = (await Promise.all(names.map((name) => readFile(join(dir, name), 'utf8')))).join(

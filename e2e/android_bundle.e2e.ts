@@ -8,17 +8,17 @@ import { exportApp } from '../tools/web_app/export';
 // and leave out the browser's stand-ins and the test-only entry.
 describe('the Android bundle', () => {
   let bundle = '';
-  const out_dir = mkdtempSync(join(tmpdir(), 'tavlo-android-'));
+  const outDir = mkdtempSync(join(tmpdir(), 'tavlo-android-'));
 
   beforeAll(() => {
-    exportApp('android', out_dir);
-    const dir = join(out_dir, '_expo', 'static', 'js', 'android');
+    exportApp('android', outDir);
+    const dir = join(outDir, '_expo', 'static', 'js', 'android');
     bundle = readdirSync(dir)
       .map((file) => readFileSync(join(dir, file)).toString('latin1'))
       .join('');
   }, 180_000);
 
-  afterAll(() => rmSync(out_dir, { recursive: true, force: true }));
+  afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
   it('carries the native ad SDK and none of the stand-in ad service', () => {
     expect(bundle).toContain('AppLovinMAXAdView');

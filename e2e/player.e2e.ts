@@ -6,7 +6,7 @@ import type { AdScript } from '../src/platform/ads/ad_script';
 import { loadDemoCatalogue } from '../tools/demo/catalogue';
 import { closeBrowser, openApp, type AppPage } from './support/app_page';
 import { saveScreenshot } from './support/screenshots';
-import { start_stack, type Stack } from './support/stack';
+import { startStack, type Stack } from './support/stack';
 
 jest.setTimeout(120_000);
 
@@ -33,8 +33,8 @@ let stack: Stack;
 let season: Choice;
 
 beforeAll(async () => {
-  stack = await start_stack();
-  season = pickSeason(stack.media_url);
+  stack = await startStack();
+  season = pickSeason(stack.mediaUrl);
 });
 
 afterAll(async () => {
@@ -56,7 +56,7 @@ type OpenOptions = {
 };
 
 async function openPlayer(options: OpenOptions = {}): Promise<AppPage> {
-  const { appUrl = stack.app_url, prepare, ready = true, ads, viewport } = options;
+  const { appUrl = stack.appUrl, prepare, ready = true, ads, viewport } = options;
   const first = season.episodes[0]!;
   const args = {
     video_url: options.video ?? first.video,
@@ -360,7 +360,7 @@ describe('the player screen', () => {
   });
 
   it('says so in the box when the video cannot be played, and stops the moving bar', async () => {
-    const app = await openPlayer({ video: `${stack.media_url}/videos/missing.webm`, ready: false });
+    const app = await openPlayer({ video: `${stack.mediaUrl}/videos/missing.webm`, ready: false });
     const { page } = app;
     await page.getByText('This video cannot be played', { exact: true }).waitFor();
     expect(await page.getByTestId('progress-indeterminate').count()).toBe(0);
@@ -400,7 +400,7 @@ describe('the player screen', () => {
   it('lays the episodes out two to a row in 250-high cells, a long title wrapping in its cell', async () => {
     // The demo's titles fit a cell: this stack gives the season's last episode a longer one.
     const longTitle = 'The Keeper of the Pier and the Lantern Road';
-    const longStack = await start_stack({
+    const longStack = await startStack({
       catalogue: (mediaUrl) => {
         const tree = loadDemoCatalogue(mediaUrl) as { kestro: { item: RecordMap } };
         const last = Object.values(tree.kestro.item)
@@ -410,7 +410,7 @@ describe('the player screen', () => {
         return tree;
       },
     });
-    const app = await openPlayer({ appUrl: longStack.app_url });
+    const app = await openPlayer({ appUrl: longStack.appUrl });
     const { page } = app;
 
     const cells = await page

@@ -4,20 +4,20 @@
 // database while it is open.
 import type { Page } from 'playwright-core';
 
-import { close_browser, open_app, type AppPage } from './support/app_page';
-import { save_screenshot } from './support/screenshots';
-import { demo_namespace, start_stack, type Stack } from './support/stack';
+import { closeBrowser, openApp, type AppPage } from './support/app_page';
+import { saveScreenshot } from './support/screenshots';
+import { demoNamespace, startStack, type Stack } from './support/stack';
 
 jest.setTimeout(180_000);
 
 let stack: Stack;
 
 beforeAll(async () => {
-  stack = await start_stack();
+  stack = await startStack();
 });
 
 afterAll(async () => {
-  await close_browser();
+  await closeBrowser();
   await stack?.close();
 });
 
@@ -41,7 +41,7 @@ function watchOverlay(page: Page) {
 }
 
 async function openHome(): Promise<AppPage> {
-  const app = await open_app(stack.app_url, undefined, watchOverlay);
+  const app = await openApp(stack.appUrl, undefined, watchOverlay);
   await app.page
     .getByRole('link', { name: 'view all Harbour Lights' })
     .waitFor({ timeout: 15_000 });
@@ -58,8 +58,8 @@ async function back(page: Page): Promise<void> {
 
 /** Writes `value` at `path` of the local database as its owner; null removes it. */
 async function ownerWrite(path: string, value: unknown): Promise<void> {
-  const query = new URLSearchParams({ ns: demo_namespace, auth: stack.owner_token });
-  const response = await fetch(`${stack.db_url}/${path}.json?${query}`, {
+  const query = new URLSearchParams({ ns: demoNamespace, auth: stack.ownerToken });
+  const response = await fetch(`${stack.dbUrl}/${path}.json?${query}`, {
     method: value === null ? 'DELETE' : 'PUT',
     body: JSON.stringify(value),
   });
@@ -76,7 +76,7 @@ describe('the road through the app', () => {
   it('leads from Home to the player and back, and through "view all" to a season', async () => {
     const app = await openHome();
     const { page } = app;
-    await save_screenshot(page, 'home');
+    await saveScreenshot(page, 'home');
 
     // The carousel's first page is the first slide; a tap opens that season's episodes.
     await button(page, 'Season 1').first().click();
@@ -85,7 +85,7 @@ describe('the road through the app', () => {
     await button(page, 'Episode 1 - The Long Tide').waitFor();
     const first = await boxOf(page, 'Episode 1 - The Long Tide');
     expect(Math.round(first.height)).toBe(250);
-    await save_screenshot(page, 'episode_list');
+    await saveScreenshot(page, 'episode_list');
 
     // The episode plays in the player; back returns to the list, then to Home.
     await button(page, 'Episode 1 - The Long Tide').click();
@@ -118,7 +118,7 @@ describe('the road through the app', () => {
     );
     expect(three?.x).toBe(one?.x);
     expect(Math.round((three?.y ?? 0) - (one?.y ?? 0))).toBe(255);
-    await save_screenshot(page, 'season_list');
+    await saveScreenshot(page, 'season_list');
     await tiles[1]!.click();
     await closeAd(page);
     await page.getByTestId('items-grid').waitFor();
@@ -127,7 +127,7 @@ describe('the road through the app', () => {
     await page.getByTestId('sesson-grid').waitFor({ state: 'detached' });
     await page.getByRole('link', { name: 'view all Harbour Lights' }).waitFor();
 
-    const lines = app.console_lines;
+    const lines = app.consoleLines;
     expect(lines).toEqual(
       expect.arrayContaining([
         'Interstitial ad loaded from StandIn',
@@ -149,11 +149,11 @@ describe('the road through the app', () => {
     const strip = page.getByTestId('strip-3');
     await strip.scrollIntoViewIfNeeded();
     await strip.getByRole('button').first().waitFor();
-    const titlesBefore = app.console_lines.filter((line) => line === 'Quiet Engines').length;
+    const titlesBefore = app.consoleLines.filter((line) => line === 'Quiet Engines').length;
 
     await ownerWrite('kestro/sesson/sesson-e2e-added', {
       id: '31',
-      img: `${stack.media_url}/posters/season-3.jpg`,
+      img: `${stack.mediaUrl}/posters/season-3.jpg`,
       title: 'Added Season',
       serie_id: '3',
     });
@@ -163,7 +163,7 @@ describe('the road through the app', () => {
     await button(page, 'Added Season').waitFor({ state: 'detached' });
     expect(Date.now() - removedAt).toBeGreaterThanOrEqual(250);
     // The strip changed on its own: the screen was not drawn again.
-    expect(app.console_lines.filter((line) => line === 'Quiet Engines').length).toBe(titlesBefore);
+    expect(app.consoleLines.filter((line) => line === 'Quiet Engines').length).toBe(titlesBefore);
     expect(app.errors()).toEqual([]);
     await app.close();
   });

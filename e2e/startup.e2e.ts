@@ -1,13 +1,13 @@
 import { startWebAppServer } from '../tools/web_app/server';
 import { closeBrowser, openApp, startFailureShown } from './support/app_page';
-import { e2e_dist } from './support/global_setup';
+import { e2eDist } from './support/global_setup';
 import { saveScreenshot } from './support/screenshots';
-import { start_stack, type Stack } from './support/stack';
+import { startStack, type Stack } from './support/stack';
 
 let stack: Stack;
 
 beforeAll(async () => {
-  stack = await start_stack();
+  stack = await startStack();
 });
 
 afterAll(async () => {
@@ -17,7 +17,7 @@ afterAll(async () => {
 
 describe('start-up', () => {
   it('shows the splash image on the app colour, then Home for good about 4 s later', async () => {
-    const app = await openApp(stack.app_url);
+    const app = await openApp(stack.appUrl);
     const { page } = app;
     const splash = page.getByTestId('splash');
     await splash.waitFor();
@@ -48,7 +48,7 @@ describe('start-up', () => {
   });
 
   it("has the splash's colour before the app's script has run", async () => {
-    const app = await openApp(stack.app_url, undefined, (page) =>
+    const app = await openApp(stack.appUrl, undefined, (page) =>
       page.route(/\.js(\?|$)/, (route) => route.abort()),
     );
     const page = await app.page.evaluate(() => ({
@@ -60,7 +60,7 @@ describe('start-up', () => {
   });
 
   it('without a Firebase configuration: no root, a line that the app could not start, the error reported', async () => {
-    const bare = await startWebAppServer({ dist: e2e_dist });
+    const bare = await startWebAppServer({ dist: e2eDist });
     const app = await openApp(bare.url);
     expect(await startFailureShown(app.page)).toEqual({
       text: 'Tavlo Play could not start.',

@@ -6,7 +6,7 @@ import { launchChromium } from '../../tools/testing/chromium';
 export interface AppPage {
   page: Page;
   /** Every console line of the page, in order, with page errors as "pageerror: ...". */
-  console_lines: string[];
+  consoleLines: string[];
   errors(): string[];
   close(): Promise<void>;
 }
@@ -43,7 +43,7 @@ export async function openApp(
   await page.goto(url);
   return {
     page,
-    console_lines: consoleLines,
+    consoleLines: consoleLines,
     errors: () => [...errorLines],
     close: () => context.close(),
   };
@@ -68,9 +68,3 @@ export async function startFailureShown(page: Page) {
     };
   });
 }
-
-// The first names, still imported by a suite that has not moved to the ones above.
-// eslint-disable-next-line @typescript-eslint/naming-convention
-export const open_app = openApp;
-// eslint-disable-next-line @typescript-eslint/naming-convention
-export const close_browser = closeBrowser;

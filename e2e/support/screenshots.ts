@@ -12,7 +12,3 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
-
-// The first name, still imported by a suite that has not moved to the one above.
-// eslint-disable-next-line @typescript-eslint/naming-convention
-export const save_screenshot = saveScreenshot;
