@@ -22,6 +22,15 @@ import {
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
 
+// A mobile connection as Chromium emulates it (throughput in bytes per second).
+const MOBILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
 type PlayerArgs = {
   video_url: string;
   sesson_id: string;
@@ -121,14 +130,24 @@ export async function benchPlayer(
     await page.goto(stack.appUrl);
     await page.getByTestId('home').waitFor({ timeout: 20_000 });
 
-    progress(`  first frames: ${SAMPLES} of the player screen, ${SAMPLES} of a bare <video>`);
-    const screen: number[] = [];
-    const bare: number[] = [];
-    for (let sample = 0; sample < SAMPLES; sample++) {
-      bare.push(await bareFirstFrame(page, args.video_url));
-      screen.push(await screenFirstFrame(page, args));
-      await closeScreen(page);
-    }
+    const firstFrames = async (network: string) => {
+      progress(
+        `  first frames (${network}): ${SAMPLES} of the player screen, ${SAMPLES} of a bare <video>`,
+      );
+      const screen: number[] = [];
+      const bare: number[] = [];
+      for (let sample = 0; sample < SAMPLES; sample++) {
+        bare.push(await bareFirstFrame(page, args.video_url));
+        screen.push(await screenFirstFrame(page, args));
+        await closeScreen(page);
+      }
+      return { screen, bare };
+    };
+    const { screen, bare } = await firstFrames('loopback');
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', MOBILE);
+    const mobile = await firstFrames('mobile network');
+    await cdp.send('Network.emulateNetworkConditions', NO_THROTTLING);
 
     progress(`  opening and closing the player ${CYCLES} times`);
     const before = await heapMb(cdp);
@@ -144,11 +163,20 @@ export async function benchPlayer(
     progress(`\nvideo: ${args.video_url} (cache off, ${SAMPLES} samples each)`);
     progress(`  tap to first frame, player screen: ${spread(screen)} ms`);
     progress(`  first frame, bare <video>:        ${spread(bare)} ms`);
+    progress(`  the same on a mobile network (150 ms, 1.6 Mbit/s down, 750 kbit/s up):`);
+    progress(`  tap to first frame, player screen: ${spread(mobile.screen)} ms`);
+    progress(`  first frame, bare <video>:        ${spread(mobile.bare)} ms`);
     progress(
       `JS heap after GC, at Home: ${before.toFixed(2)} MB before, ${after.toFixed(2)} MB after opening and closing the screen ${CYCLES} times (${videos} <video> left)`,
     );
     return [
       { key: 'player.tap_to_first_frame', app: median(screen), limit: median(bare), unit: 'ms' },
+      {
+        key: 'player.tap_to_first_frame_mobile',
+        app: median(mobile.screen),
+        limit: median(mobile.bare),
+        unit: 'ms',
+      },
       { key: 'player.heap_after_cycles', app: after, limit: before, unit: 'MB' },
     ];
   } finally {

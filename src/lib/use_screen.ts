@@ -1,8 +1,14 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 
 /** What every screen's operations start with and end with. */
 export interface ScreenLifecycle {
-  /** The screen's creation, run once when it is first mounted. */
+  /**
+   * The first steps of the screen's creation that need nothing drawn and nothing of the app
+   * told, run as the screen is made, before its first drawing (a player starts loading its
+   * source while the screen slides in).
+   */
+  begin?(): void;
+  /** The rest of the screen's creation, run once when it is first mounted. */
   create(): void;
   /** The screen is gone: nothing it started may touch it again. */
   remove(): void;
@@ -16,7 +22,7 @@ export interface ScreenController<S, O extends ScreenLifecycle> {
 /**
  * The one pattern of every screen: a plain state object that the operations change in place,
  * drawn again only when an operation asks for it. `make` runs once, with the redraw; a redraw
- * asked for after the screen is gone does nothing.
+ * asked for after the screen is gone does nothing. The creation runs before the first paint.
  */
 export function useScreen<S, O extends ScreenLifecycle>(
   make: (redraw: () => void) => ScreenController<S, O>,
@@ -24,9 +30,11 @@ export function useScreen<S, O extends ScreenLifecycle>(
   const [, bump] = useReducer((count: number) => count + 1, 0);
   const [screen] = useState(() => {
     const gate = redrawGate(bump);
-    return { gate, controller: make(gate.redraw) };
+    const controller = make(gate.redraw);
+    controller.operations.begin?.();
+    return { gate, controller };
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     const { gate, controller } = screen;
     gate.open();
     controller.operations.create();

@@ -146,10 +146,13 @@ export function video_play_operations(
   }
 
   return {
-    create() {
+    begin() {
       alive = true;
       hide_status_bar();
       playVideo();
+    },
+    create() {
+      alive = true;
       get_items();
       initializeInterstitialAds();
       remove_back_handler = onSystemBack(() => {
