@@ -52,6 +52,14 @@ async function openHome(): Promise<AppPage> {
   return app;
 }
 
+/** Takes the README's picture of the screen once it has slid in and its pictures have loaded. */
+async function picture(page: Page, name: string): Promise<void> {
+  if (process.env.UPDATE_SCREENSHOTS !== '1') return;
+  await page.waitForTimeout(1200);
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await saveScreenshot(page, name);
+}
+
 async function back(page: Page): Promise<void> {
   await button(page, 'Go back').last().click();
 }
@@ -76,7 +84,7 @@ describe('the road through the app', () => {
   it('leads from Home to the player and back, and through "view all" to a season', async () => {
     const app = await openHome();
     const { page } = app;
-    await saveScreenshot(page, 'home');
+    await picture(page, 'home');
 
     // The carousel's first page is the first slide; a tap opens that season's episodes.
     await button(page, 'Season 1').first().click();
@@ -85,7 +93,7 @@ describe('the road through the app', () => {
     await button(page, 'Episode 1 - The Long Tide').waitFor();
     const first = await boxOf(page, 'Episode 1 - The Long Tide');
     expect(Math.round(first.height)).toBe(250);
-    await saveScreenshot(page, 'episode_list');
+    await picture(page, 'episode_list');
 
     // The episode plays in the player; back returns to the list, then to Home.
     await button(page, 'Episode 1 - The Long Tide').click();
@@ -118,7 +126,7 @@ describe('the road through the app', () => {
     );
     expect(three?.x).toBe(one?.x);
     expect(Math.round((three?.y ?? 0) - (one?.y ?? 0))).toBe(255);
-    await saveScreenshot(page, 'season_list');
+    await picture(page, 'season_list');
     await tiles[1]!.click();
     await closeAd(page);
     await page.getByTestId('items-grid').waitFor();

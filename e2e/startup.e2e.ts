@@ -41,7 +41,6 @@ describe('start-up', () => {
     expect(await page.getByText('Tavlo Play').count()).toBe(0);
     await page.getByText('Tavlo Play').waitFor({ timeout: 3000 });
     await splash.waitFor({ state: 'detached' });
-    await saveScreenshot(page, 'home');
     expect(await page.title()).toBe('');
     expect(app.errors()).toEqual([]);
     await app.close();
