@@ -1,6 +1,13 @@
 import type { DatabaseReference } from 'firebase/database';
-import { memo, useEffect, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { sesson_widget } from '../../helper/methods';
 import { Sesson_model } from '../../models/Sesson_model';
@@ -18,6 +25,10 @@ type Props = {
   on_sesson: (sesson: Sesson_model) => void;
 };
 
+// A tile is at least the poster's width with its margin; the strip draws as many as cover the
+// part of it in or near view, and more as it scrolls.
+const tile_min_width = 166;
+
 /** A series' seasons as the database has them now, drawn lazily as they scroll into view. */
 export const Sesson_strip = memo(function Sesson_strip({
   db_ref,
@@ -27,24 +38,28 @@ export const Sesson_strip = memo(function Sesson_strip({
   on_sesson,
 }: Props) {
   const { entries, change } = useLiveStrip(db_ref, serie_id);
+  const [reach, set_reach] = useState(2 * width);
   useEffect(() => {
-    if (change > 0) lines.strip_changed(change);
+    if (change > 0) lines.strip_changed();
   }, [change, lines]);
+  const on_scroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const seen = event.nativeEvent.contentOffset.x + 2 * width;
+    if (seen > reach) set_reach(seen);
+  };
+  const drawn = entries.slice(0, Math.ceil(reach / tile_min_width));
   return (
-    <FlatList
+    <ScrollView
       horizontal
       testID={`strip-${serie_id}`}
       style={[styles.strip, { width }]}
-      data={entries}
-      keyExtractor={(entry) => entry.key}
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
-      windowSize={3}
       showsHorizontalScrollIndicator={false}
-      renderItem={({ item }) => (
-        <Strip_tile entry={item} change={change} lines={lines} on_sesson={on_sesson} />
-      )}
-    />
+      onScroll={on_scroll}
+      scrollEventThrottle={100}
+    >
+      {drawn.map((entry) => (
+        <Strip_tile key={entry.key} entry={entry} lines={lines} on_sesson={on_sesson} />
+      ))}
+    </ScrollView>
   );
 });
 
@@ -62,23 +77,18 @@ function convert(value: unknown): Converted {
 
 type Tile_props = {
   entry: Strip_entry;
-  change: number;
   lines: Tile_lines;
   on_sesson: (sesson: Sesson_model) => void;
 };
 
 /** One season; one that cannot be converted breaks its own tile only, reported as uncaught. */
-function Strip_tile({ entry, change, lines, on_sesson }: Tile_props) {
+const Strip_tile = memo(function Strip_tile({ entry, lines, on_sesson }: Tile_props) {
   const { sesson, error } = useMemo(() => convert(entry.value), [entry.value]);
-  const has_season = sesson !== null;
   useEffect(() => {
     if (error !== undefined) reportUncaught(error);
   }, [error]);
-  useEffect(() => {
-    lines.drawn(entry.key, has_season, change);
-    // Only appearing and a changed content are drawings of the tile; the strip writes the rest.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [entry.key, has_season, sesson, lines]);
+  // Appearing and a changed content are drawings of the tile; the strip writes the rest.
+  useEffect(() => lines.drawn(entry.key, sesson !== null), [entry.key, sesson, lines]);
   useEffect(() => () => lines.gone(entry.key), [entry.key, lines]);
   if (!sesson) return <View style={styles.empty} />;
   return (
@@ -94,7 +104,7 @@ function Strip_tile({ entry, change, lines, on_sesson }: Tile_props) {
       {sesson_widget(sesson)}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { height: 240, flexGrow: 0 },

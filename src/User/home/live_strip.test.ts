@@ -51,8 +51,10 @@ describe('merge_live', () => {
     expect(shape(drop_left(later, new Set(['b'])))).toEqual(['a', 'c', 'd']);
   });
 
-  it('draws a changed season with its new value in place', () => {
-    const changed = merge_live(entries('a', 'b'), [child('a'), child('b', { title: 'Renamed' })]);
+  it('draws a changed season with its new value in place, and keeps the others as they were', () => {
+    const before = entries('a', 'b');
+    const changed = merge_live(before, [child('a'), child('b', { title: 'Renamed' })]);
     expect(changed[1]).toEqual({ key: 'b', value: { title: 'Renamed' }, leaving: false });
+    expect(changed[0]).toBe(before[0]); // the same object: its tile is not drawn again
   });
 });

@@ -17,7 +17,14 @@ export function merge_live(
   next: readonly LiveChild[],
 ): Strip_entry[] {
   const present = new Set(next.map((child) => child.key));
-  const merged: Strip_entry[] = next.map((child) => ({ ...child, leaving: false }));
+  const kept = new Map(previous.map((entry) => [entry.key, entry]));
+  // An entry whose season did not change stays the same object, so that its tile is not drawn again.
+  const merged: Strip_entry[] = next.map((child) => {
+    const old = kept.get(child.key);
+    return old && !old.leaving && same_value(old.value, child.value)
+      ? old
+      : { ...child, leaving: false };
+  });
   let after: string | null = null;
   for (const entry of previous) {
     if (present.has(entry.key)) {
@@ -37,4 +44,8 @@ export function drop_left(
   gone: ReadonlySet<string>,
 ): Strip_entry[] {
   return entries.filter((entry) => !(entry.leaving && gone.has(entry.key)));
+}
+
+function same_value(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
 }

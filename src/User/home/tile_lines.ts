@@ -6,31 +6,34 @@
 export const tile_line = 'Sesson_model';
 
 export interface Tile_lines {
-  /** A tile was drawn with or without a season, at the strip's `change`. */
-  drawn(key: string, has_season: boolean, change: number): void;
+  /** A tile was drawn, with or without a season. */
+  drawn(key: string, has_season: boolean): void;
   gone(key: string): void;
-  /** The strip changed: every tile not yet written at this change writes its line. */
-  strip_changed(change: number): void;
+  /** The strip changed: every tile not drawn in this same commit writes its line. */
+  strip_changed(): void;
   /** The screen was redrawn: every tile writes its line. */
   screen_drawn(): void;
 }
 
 export function tile_lines(write: (line: string) => void): Tile_lines {
-  // Mounted tiles: whether each holds a season, and the change its line was last written at.
-  const tiles = new Map<string, { has_season: boolean; written: number }>();
+  // Mounted tiles: whether each holds a season, and whether it was drawn in the commit whose
+  // effects are running (a commit's effects run together, the tiles' before the strip's).
+  const tiles = new Map<string, { has_season: boolean; just_drawn: boolean }>();
   return {
-    drawn(key, has_season, change) {
-      tiles.set(key, { has_season, written: change });
+    drawn(key, has_season) {
+      const tile = { has_season, just_drawn: true };
+      tiles.set(key, tile);
       if (has_season) write(tile_line);
+      queueMicrotask(() => {
+        tile.just_drawn = false;
+      });
     },
     gone(key) {
       tiles.delete(key);
     },
-    strip_changed(change) {
+    strip_changed() {
       tiles.forEach((tile) => {
-        if (tile.written === change) return;
-        tile.written = change;
-        if (tile.has_season) write(tile_line);
+        if (tile.has_season && !tile.just_drawn) write(tile_line);
       });
     },
     screen_drawn() {
