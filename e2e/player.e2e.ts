@@ -412,6 +412,12 @@ describe('the player screen', () => {
     });
     const app = await openPlayer({ appUrl: longStack.appUrl });
     const { page } = app;
+    // The episodes may come after the video has opened.
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid="items-grid"] [role="button"]').length === count,
+      season.episodes.length,
+    );
 
     const cells = await page
       .getByTestId('items-grid')
