@@ -1,19 +1,10 @@
 // The size of the web bundle as it ships (no test entry): the JavaScript files of the export,
 // as they are and gzipped at the level a web server commonly uses. Prints figures only.
-import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import {
-  exportWeb,
-  runBench,
-  say,
-  SHIPPED_DIST,
-  table,
-  type Measure,
-  type Progress,
-} from './support';
+import { exportFor, runBench, say, table, type Measure, type Progress } from './support';
 
 async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true });
@@ -31,13 +22,7 @@ export async function benchBundleSize(
   options: { dist?: string; progress?: Progress } = {},
 ): Promise<Measure[]> {
   const progress = options.progress ?? say;
-  let dist = options.dist;
-  if (!dist) {
-    dist = SHIPPED_DIST;
-    if (process.env.BENCH_REUSE_EXPORT === '1' && existsSync(join(dist, 'index.html')))
-      progress(`reusing the export in ${dist}`);
-    else await exportWeb(dist, { testEntry: false, progress });
-  }
+  const dist = await exportFor(options.dist, { testEntry: false, progress });
   const scripts = (await filesUnder(dist)).filter((path) => path.endsWith('.js')).sort();
   const sizes = await Promise.all(
     scripts.map(async (path) => {

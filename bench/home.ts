@@ -3,7 +3,7 @@
 // For each size: from Home's first appearance in the page to every strip's first tile, beside
 // the raw Firebase client's reads of the same data in the same page; the JS heap and DOM once
 // settled; and the renders that one season added to one strip over REST causes. Figures only.
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -12,12 +12,11 @@ import { launchChromium } from '../tools/testing/chromium';
 import { probeScript, type RenderTally } from './home_probe';
 import { loadRawClient, rawHomeReads } from './raw_client';
 import {
-  exportWeb,
+  exportFor,
   mb,
   median,
   runBench,
   say,
-  SHIPPED_DIST,
   spread,
   startBenchStack,
   table,
@@ -508,13 +507,7 @@ export async function benchHome(
   options: { dist?: string; progress?: Progress } = {},
 ): Promise<Measure[]> {
   const progress = options.progress ?? say;
-  let dist = options.dist;
-  if (!dist) {
-    dist = SHIPPED_DIST;
-    if (process.env.BENCH_REUSE_EXPORT === '1' && existsSync(join(dist, 'index.html')))
-      progress(`reusing the export in ${dist}`);
-    else await exportWeb(dist, { testEntry: false, progress });
-  }
+  const dist = await exportFor(options.dist, { testEntry: false, progress });
   progress(`Home at ${SIZES.join(', ')} series`);
   const browser = await launchChromium();
   const results: SizeResult[] = [];

@@ -2,19 +2,16 @@
 // a bare <video> element on the same file in the same page, both with the browser cache off;
 // then measures the JS heap after opening and closing the screen many times. Runs on the export
 // with the test-only entry (`window.tavlo_open_player`). Prints figures only.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/testing/chromium';
 import {
-  exportWeb,
+  exportFor,
   median,
   runBench,
   say,
   spread,
   startBenchStack,
-  TEST_ENTRY_DIST,
   type Measure,
   type Progress,
 } from './support';
@@ -106,13 +103,7 @@ export async function benchPlayer(
   options: { dist?: string; progress?: Progress } = {},
 ): Promise<Measure[]> {
   const progress = options.progress ?? say;
-  let dist = options.dist;
-  if (!dist) {
-    dist = TEST_ENTRY_DIST;
-    if (process.env.BENCH_REUSE_EXPORT === '1' && existsSync(join(dist, 'index.html')))
-      progress(`reusing the export in ${dist}`);
-    else await exportWeb(dist, { testEntry: true, progress });
-  }
+  const dist = await exportFor(options.dist, { testEntry: true, progress });
   const stack = await startBenchStack({ dist });
   const browser = await launchChromium();
   try {

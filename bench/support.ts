@@ -1,6 +1,7 @@
 // What the benchmarks share: running one from the command line, figures and their summary,
 // the web exports they measure, and the local stack that serves an export.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -79,6 +80,22 @@ export function table(head: readonly string[], rows: readonly (readonly string[]
 export const TEST_ENTRY_DIST = join(root, 'dist', 'bench-test-entry');
 /** The export as it ships: no test entry. */
 export const SHIPPED_DIST = join(root, 'dist', 'bench-shipped');
+
+/**
+ * The export a benchmark runs on: `dist` when given (the whole run shares its exports), else
+ * its own one, made now unless BENCH_REUSE_EXPORT=1 and one is there.
+ */
+export async function exportFor(
+  dist: string | undefined,
+  options: { testEntry: boolean; progress: Progress },
+): Promise<string> {
+  if (dist) return dist;
+  const own = options.testEntry ? TEST_ENTRY_DIST : SHIPPED_DIST;
+  if (process.env.BENCH_REUSE_EXPORT === '1' && existsSync(join(own, 'index.html')))
+    options.progress(`reusing the export in ${own}`);
+  else await exportWeb(own, options);
+  return own;
+}
 
 /**
  * Exports the web app with the project's own export (a fresh Metro cache every time) in a

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { close_on_signal } from '../process/close_on_signal';
+import { closeOnSignal } from '../process/close_on_signal';
 import { startCatalogueDb } from './server';
 
 const USAGE =
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     log: (line) => console.error(line),
   });
   console.log(db.url);
-  close_on_signal(() => db.close());
+  closeOnSignal(() => db.close());
 }
 
 main().catch((error: unknown) => {

@@ -3,10 +3,11 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, sep } from 'node:path';
 
-export type MediaServer = { url: string; port: number; close(): Promise<void> };
+import { listen, type Listening } from '../process/listen';
+
+export type MediaServer = Listening;
 
 export type MediaServerOptions = {
   root: string;
@@ -156,26 +157,8 @@ async function serve(realRoot: string, req: IncomingMessage, res: ServerResponse
 /** Starts serving the files under `options.root`; resolves once listening. */
 export async function startMediaServer(options: MediaServerOptions): Promise<MediaServer> {
   const realRoot = await realpath(options.root);
-  const host = options.host ?? '127.0.0.1';
   const server = createServer((req, res) => {
     serve(realRoot, req, res).catch(() => res.destroy());
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
-  return {
-    url: `http://${urlHost}:${port}`,
-    port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
-  };
+  return listen(server, options.port, options.host);
 }

@@ -9,7 +9,3 @@ export function closeOnSignal(close: () => Promise<unknown>): void {
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
 }
-
-/** The former name, still imported by the catalogue database's command. */
-// eslint-disable-next-line @typescript-eslint/naming-convention -- goes once that import does
-export const close_on_signal = closeOnSignal;

@@ -3,10 +3,10 @@
 import { createReadStream } from 'node:fs';
 import { readFile, realpath } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve } from 'node:path';
 
 import { contentTypeOf, fileInside, resolveTarget } from '../media_server/server';
+import { listen, type Listening } from '../process/listen';
 
 export interface WebAppServerOptions {
   dist: string;
@@ -18,11 +18,7 @@ export interface WebAppServerOptions {
   globals?: Record<string, unknown>;
 }
 
-export interface WebAppServer {
-  url: string;
-  port: number;
-  close(): Promise<void>;
-}
+export type WebAppServer = Listening;
 
 /** JSON that is safe inside a <script> element. */
 function scriptJson(value: unknown): string {
@@ -87,23 +83,5 @@ export async function startWebAppServer(options: WebAppServerOptions): Promise<W
       else sendStatus(response, 500);
     });
   });
-  const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolveListening, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolveListening();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  const urlHost = host.includes(':') ? `[${host}]` : host;
-  return {
-    url: `http://${urlHost}:${port}`,
-    port,
-    close: () =>
-      new Promise((resolveClosed) => {
-        server.close(() => resolveClosed());
-        server.closeAllConnections(); // a browser's keep-alive connections would hold it open
-      }),
-  };
+  return listen(server, options.port, options.host);
 }
