@@ -1,8 +1,10 @@
 // Every benchmark in one run: both web exports (as shipped, and with the test entry for the
 // player) made side by side while the read primitives run, which only wait on timers; then
-// the bundle size, the reads, the player and Home, one at a time so that none slows another.
+// the bundle size, the reads, the player, Home and the round trips from Home, one at a time so
+// that none slows another.
 // Ends with a table of every figure and, as the very last line, all of them as one JSON object.
 import { benchBundleSize } from './bundle_size';
+import { benchCycles } from './cycles';
 import { benchHome } from './home';
 import { benchPlayer } from './player';
 import { benchReadPrimitive } from './read_primitive';
@@ -65,6 +67,7 @@ async function main(): Promise<void> {
   await step('catalogue reads', () => benchReads());
   if (testEntryMade) await step('player', () => benchPlayer({ dist: TEST_ENTRY_DIST }));
   if (shippedMade) await step('Home at scale', () => benchHome({ dist: SHIPPED_DIST }));
+  if (shippedMade) await step('round trips from Home', () => benchCycles({ dist: SHIPPED_DIST }));
 
   say(`\n== every figure (${clock()} in all)`);
   say(
