@@ -1,8 +1,9 @@
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { sendRaw } from '../testing/http_probe';
 import { startMediaServer, type MediaServer } from './server';
 
 type Reply = {
@@ -23,18 +24,6 @@ function send(method: string, path: string, headers: Record<string, string> = {}
     });
     req.on('error', reject);
     req.end();
-  });
-}
-
-// A raw request line, for targets that no client library would send as written.
-function sendRaw(target: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(server.port, '127.0.0.1');
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
-    socket.on('error', reject);
-    socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
   });
 }
 
@@ -165,7 +154,7 @@ describe('never serves anything outside the root', () => {
     '*',
     'http://127.0.0.1/../secret.txt',
   ])('%s is refused', async (target) => {
-    const reply = await sendRaw(target);
+    const reply = await sendRaw(server.port, target);
     expect(reply).toMatch(/^HTTP\/1\.1 (400|404) /);
     expect(reply).not.toContain(SECRET);
   });

@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { sendRaw } from '../testing/http_probe';
 import { startWebAppServer, type WebAppServer } from './server';
 
 type Reply = { status: number; headers: Record<string, unknown>; body: string };
@@ -19,18 +19,6 @@ function send(server: WebAppServer, path: string, method = 'GET'): Promise<Reply
     });
     req.on('error', reject);
     req.end();
-  });
-}
-
-// A raw request line, for targets that no client library would send as written.
-function sendRaw(server: WebAppServer, target: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(server.port, '127.0.0.1');
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
-    socket.on('error', reject);
-    socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
   });
 }
 
@@ -109,7 +97,7 @@ describe('never serves anything outside the export', () => {
     '/favicon.ico%00.js',
     '*',
   ])('%s is refused (400)', async (target) => {
-    const reply = await sendRaw(server, target);
+    const reply = await sendRaw(server.port, target);
     expect(reply).toMatch(/^HTTP\/1\.1 400 /);
     expect(reply).not.toContain(SECRET);
   });

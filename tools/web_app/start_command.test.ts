@@ -1,6 +1,7 @@
 // `npm start`'s command itself, for what it must say before doing any slow work.
 import { spawn } from 'node:child_process';
-import { createServer, type Server } from 'node:net';
+import type { Listening } from '../process/listen';
+import { takenPort } from '../testing/http_probe';
 import { join } from 'node:path';
 
 import { root } from './export';
@@ -26,16 +27,15 @@ function runStart(
   });
 }
 
-let busy: Server;
+let busy: Listening;
 let port: number;
 
 beforeAll(async () => {
-  busy = createServer();
-  await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
-  port = (busy.address() as { port: number }).port;
+  busy = await takenPort();
+  port = busy.port;
 });
 
-afterAll(() => new Promise<void>((resolve) => busy.close(() => resolve())));
+afterAll(() => busy.close());
 
 test.each(['PORT', 'DB_PORT', 'MEDIA_PORT'])(
   'a busy %s stops it before the export, naming the setting',

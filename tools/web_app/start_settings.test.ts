@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import type { Listening } from '../process/listen';
+import { takenPort } from '../testing/http_probe';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,16 +82,15 @@ test.each([
 });
 
 describe('a port in use', () => {
-  let busy: Server;
+  let busy: Listening;
   let port: number;
 
   beforeAll(async () => {
-    busy = createServer();
-    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
-    port = (busy.address() as { port: number }).port;
+    busy = await takenPort();
+    port = busy.port;
   });
 
-  afterAll(() => new Promise<void>((resolve) => busy.close(() => resolve())));
+  afterAll(() => busy.close());
 
   test.each(['PORT', 'DB_PORT', 'MEDIA_PORT'] as const)(
     'is reported with the setting %s that moves it',
@@ -112,10 +112,9 @@ describe('a port in use', () => {
   });
 
   test('a free port passes, and other errors keep their own message', async () => {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const free = (probe.address() as { port: number }).port;
-    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    const probe = await takenPort();
+    const free = probe.port;
+    await probe.close();
     await expect(
       checkPortFree({ name: 'PORT', server: 'the web app', port: free }, '127.0.0.1'),
     ).resolves.toBeUndefined();
