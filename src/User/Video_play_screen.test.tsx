@@ -60,9 +60,12 @@ jest.mock('../helper/methods', () => {
   };
 });
 
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = jest.requireActual('react-native');
-  return { MaterialIcons: ({ name }: { name: string }) => <Text>{`symbol ${name}`}</Text> };
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => <Text>{`symbol ${name}`}</Text>,
+  };
 });
 
 jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
