@@ -240,7 +240,7 @@ async function loadHome(
     }
 
     await loadRawClient(page);
-    const databaseURL = `${stack.db.url}?ns=${stack.namespace}`;
+    const databaseURL = `${stack.dbUrl}?ns=${stack.namespace}`;
     const serieIds = Array.from({ length: series }, (_, s) => `${s}`);
     const together = await rawHomeReads(page, { databaseURL, serieIds, mode: 'together' });
     const afterSeries = await rawHomeReads(page, { databaseURL, serieIds, mode: 'after series' });

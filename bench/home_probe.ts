@@ -49,7 +49,7 @@ declare global {
 
 /**
  * Runs in the page (serialised: it may use nothing from outside itself). Region of a rendered
- * fiber: the nearest of its ancestors that is a strip (Sesson_strip: props serie_id and db_ref),
+ * fiber: the nearest of its ancestors that is a strip (Sesson_strip: props serie_id and strip),
  * an ad slot (props config.format), a row (Serie_row: props serie and lines) or the carousel
  * (props slides), recognised by props because the production bundle's names are minified.
  */
@@ -193,7 +193,7 @@ export function installProbe(config: ProbeConfig): void {
       const props = at.memoizedProps;
       if (!props || typeof props !== 'object') continue;
       const serie = props.serie as { id?: unknown } | undefined;
-      if (strip === null && typeof props.serie_id === 'string' && 'db_ref' in props)
+      if (strip === null && typeof props.serie_id === 'string' && 'strip' in props)
         strip = props.serie_id;
       else if (
         !ad &&

@@ -2,11 +2,11 @@
 // the web exports they measure, and the local stack that serves an export.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { createInterface } from 'node:readline';
 
-import { startCatalogueDb, type CatalogueDb } from '../tools/catalogue_db/server';
 import { demoMediaDir, loadDemoCatalogue } from '../tools/demo/catalogue';
 import { startMediaServer, type MediaServer } from '../tools/media_server/server';
 import { localFirebaseDefaults } from '../tools/web_app/local_firebase';
@@ -145,13 +145,59 @@ export const BENCH_NAMESPACE = 'tavlo-bench';
 
 export interface BenchStack {
   appUrl: string;
-  db: CatalogueDb;
+  dbUrl: string;
   media: MediaServer;
   ownerToken: string;
   namespace: string;
   /** Writes `value` at `path` over REST as the owner; null removes it. */
   ownerWrite(path: string, value: unknown): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * The local database in a process of its own, as a real service is elsewhere: in this one it
+ * would share an event loop with the browser driver and the media server, and the page's
+ * console lines and poster requests would slow its answers.
+ */
+async function startDbProcess(options: {
+  data: unknown;
+  ownerToken: string;
+  namespace: string;
+}): Promise<{ url: string; close(): Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'tavlo-bench-db-'));
+  const seed = join(dir, 'seed.json');
+  await writeFile(seed, JSON.stringify(options.data));
+  const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const args = [tsx, join(root, 'tools', 'catalogue_db', 'main.ts'), '--port', '0'];
+  args.push(
+    '--data',
+    seed,
+    '--rules',
+    join(root, 'database.rules.json'),
+    '--ns',
+    options.namespace,
+  );
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, CATALOGUE_DB_OWNER_TOKEN: options.ownerToken },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // What it says on stderr is shown only if it stops before it serves.
+  let said = '';
+  child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the database exited with ${code}:\n${said}`)));
+  });
+  return {
+    url,
+    async close() {
+      child.kill('SIGTERM');
+      await exited;
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**
@@ -165,12 +211,10 @@ export async function startBenchStack(options: {
   const ownerToken = `bench-owner-${process.pid}-${Date.now()}`;
   const namespace = BENCH_NAMESPACE;
   const media = await startMediaServer({ root: demoMediaDir });
-  const rules: unknown = JSON.parse(await readFile(join(root, 'database.rules.json'), 'utf8'));
-  const db = await startCatalogueDb({
+  const db = await startDbProcess({
     data: (options.catalogue ?? loadDemoCatalogue)(media.url),
-    rules,
     ownerToken,
-    defaultNamespace: namespace,
+    namespace,
   });
   const web = await startWebAppServer({
     dist: options.dist,
@@ -178,7 +222,7 @@ export async function startBenchStack(options: {
   });
   return {
     appUrl: web.url,
-    db,
+    dbUrl: db.url,
     media,
     ownerToken,
     namespace,

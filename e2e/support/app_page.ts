@@ -33,7 +33,7 @@ export async function openApp(
   const page = await context.newPage();
   await prepare?.(page);
   const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('console', (message) => consoleLines.push(...message.text().split('\n')));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
   const errorLines: string[] = [];
   page.on('console', (message) => {

@@ -126,6 +126,12 @@ function page_parts(): string[] {
 
 let lines: string[];
 
+/** The console lines so far: the screen writes each task's lines at the task's end. */
+function logged() {
+  jest.runAllTicks();
+  return lines;
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
@@ -133,7 +139,9 @@ beforeEach(() => {
   mock_slot_mounts.length = 0;
   lines = [];
   strips = new Map();
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((text: string) => void lines.push(...text.split('\n')));
   jest.spyOn(loadingOverlay, 'show').mockImplementation(() => void mock_log.push('overlay shown'));
   jest
     .spyOn(loadingOverlay, 'dismiss')
@@ -258,6 +266,25 @@ describe('a series row', () => {
     ]);
   });
 
+  it("starts each row's query before drawing the row, keeps it through redraws, ends it with the screen", () => {
+    const drawn_at_bind: boolean[] = [];
+    jest.mocked(bindLiveList).mockImplementation((query, on_change) => {
+      const { serie_id } = query as unknown as { serie_id: string };
+      drawn_at_bind.push(screen.queryByTestId(`serie-row-${serie_id}`) !== null);
+      strips.set(serie_id, on_change as never);
+      return () => strips.delete(serie_id);
+    });
+    open_home();
+    answer_series([serie('1', 'Harbour Lights'), serie('2', 'Copper')]);
+    answer_strip('1', [season_json('1')]);
+    answer_slides([slide('9')]); // a redraw of the screen
+    expect(drawn_at_bind).toEqual([false, false]);
+    expect([...strips.keys()]).toEqual(['1', '2']);
+    expect(screen.getByRole('button', { name: 'Season 1' })).toBeTruthy();
+    screen.unmount();
+    expect(strips.size).toBe(0);
+  });
+
   it('breaks only the tile of a season that cannot be converted, reporting it', () => {
     open_home();
     answer_series([serie('1', 'Harbour Lights')]);
@@ -334,16 +361,16 @@ describe('console lines', () => {
   it('write each row title and a line per season tile at every drawing, none for an empty tile', () => {
     open_home();
     answer_series([serie('1', 'Harbour Lights'), serie('2', 'Copper')]);
-    expect(lines).toEqual(['Harbour Lights', 'Copper']);
+    expect(logged()).toEqual(['Harbour Lights', 'Copper']);
     lines.length = 0;
     answer_strip('1', [season_json('1'), null, season_json('2')]);
-    expect(lines).toEqual(['Sesson_model', 'Sesson_model']);
+    expect(logged()).toEqual(['Sesson_model', 'Sesson_model']);
     lines.length = 0;
     answer_slides([slide('1')]); // a redraw of the screen
-    expect(lines).toEqual(['Harbour Lights', 'Sesson_model', 'Sesson_model', 'Copper']);
+    expect(logged()).toEqual(['Harbour Lights', 'Sesson_model', 'Sesson_model', 'Copper']);
     lines.length = 0;
     answer_strip('2', [season_json('4', '2')]);
-    expect(lines).toEqual(['Sesson_model']);
+    expect(logged()).toEqual(['Sesson_model']);
     expect(initializeInterstitialAds).toHaveBeenCalledTimes(1);
     expect(initializeRewardedAd).toHaveBeenCalledTimes(1);
   });

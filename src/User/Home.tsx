@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { bnr } from '../helper/ad_helper';
 import { my_txt } from '../helper/my_txt';
 import { appColor } from '../helper/strings';
 import { screen_frame } from '../helper/screen_frame';
+import { lineBatch } from '../lib/line_batch';
 import { useScreen } from '../lib/use_screen';
 import {
   home_operations,
@@ -15,24 +16,18 @@ import {
 } from './home/home_operations';
 import { Serie_row } from './home/Serie_row';
 import { Slider_carousel } from './home/Slider_carousel';
-import { tile_lines, type Tile_lines } from './home/tile_lines';
+import { home_rows } from './home/home_rows';
 
-const write_line = (line: string) => console.log(line);
+const write_line = lineBatch((text) => console.log(text));
 
 /** The home screen: the featured carousel, then one live row per series. */
 export function Home() {
   const { state, operations } = useScreen((redraw) => {
     const state = initial_state();
-    return { state, operations: home_operations(state, redraw) };
+    const rows = home_rows(state.db_ref, write_line);
+    return { state, operations: home_operations(state, redraw, rows) };
   });
   const { width } = useWindowDimensions();
-  // One set of tile lines per row, by its place in the list, which only grows.
-  const [row_lines] = useState(() => new Map<number, Tile_lines>());
-  const lines_of = (index: number) => {
-    let lines = row_lines.get(index);
-    if (!lines) row_lines.set(index, (lines = tile_lines(write_line)));
-    return lines;
-  };
   const top_banner = useMemo(() => bnr(), []);
   const bottom_banner = useMemo(() => bnr(), []);
 
@@ -40,7 +35,7 @@ export function Home() {
   useEffect(() => {
     state.serie_list.forEach((serie, index) => {
       write_line(serie.title);
-      row_lines.get(index)?.screen_drawn();
+      operations.row(index).lines.screen_drawn();
     });
   });
 
@@ -51,17 +46,20 @@ export function Home() {
         <View style={styles.gap} />
         {slider(state, operations, width)}
         {top_banner}
-        {state.serie_list.map((serie, index) => (
-          <Serie_row
-            key={index}
-            serie={serie}
-            db_ref={state.db_ref}
-            width={width}
-            lines={lines_of(index)}
-            on_view_all={operations.view_all}
-            on_sesson={operations.open_sesson}
-          />
-        ))}
+        {state.serie_list.map((serie, index) => {
+          const row = operations.row(index);
+          return (
+            <Serie_row
+              key={index}
+              serie={serie}
+              strip={row.strip}
+              width={width}
+              lines={row.lines}
+              on_view_all={operations.view_all}
+              on_sesson={operations.open_sesson}
+            />
+          );
+        })}
       </ScrollView>
       {bottom_banner}
     </SafeAreaView>

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Items_model } from '../models/Items_model';
 import type { Sesson_model } from '../models/Sesson_model';
@@ -7,6 +7,7 @@ import { openScreen } from '../platform/navigation/navigation_ref';
 import type { Screen } from '../platform/navigation/routes';
 import { read_items } from './catalogue_reads';
 import { my_txt } from './my_txt';
+import { poster_image } from './poster_image';
 
 /** Opens `screen` on top of the current one; does nothing when a screen of its type is on top. */
 export function next_page(screen: Screen): void {
@@ -21,7 +22,7 @@ export function close_curent_go_nxt(screen: Screen): void {
 function poster_tile(img: string, title: string) {
   return (
     <View style={styles.tile}>
-      <Image source={{ uri: img }} resizeMode="cover" style={styles.poster} />
+      {poster_image({ uri: img })}
       {my_txt(title, 15, 400)}
     </View>
   );
@@ -39,7 +40,6 @@ export function item_widget(item: Items_model) {
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center' },
-  poster: { width: 150, height: 200, borderRadius: 20, margin: 8, overflow: 'hidden' },
 });
 
 /** The episodes of a season, sorted by `id`, read through a new handle on the database. */

@@ -1,4 +1,3 @@
-import type { DatabaseReference } from 'firebase/database';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,12 +5,14 @@ import { mrec } from '../../helper/ad_helper';
 import { my_txt } from '../../helper/my_txt';
 import type { Serie_model } from '../../models/Serie_model';
 import type { Sesson_model } from '../../models/Sesson_model';
+import { row_containment } from './row_containment';
 import { Sesson_strip } from './Sesson_strip';
 import type { Tile_lines } from './tile_lines';
+import type { Live_strip_source } from './use_live_strip';
 
 type Props = {
   serie: Serie_model;
-  db_ref: DatabaseReference;
+  strip: Live_strip_source;
   width: number;
   lines: Tile_lines;
   on_view_all: (serie: Serie_model) => void;
@@ -23,7 +24,7 @@ const margin = 8;
 /** A series: its title and "view all", its live strip of seasons, a medium rectangle. */
 export const Serie_row = memo(function Serie_row({
   serie,
-  db_ref,
+  strip,
   width,
   lines,
   on_view_all,
@@ -44,7 +45,7 @@ export const Serie_row = memo(function Serie_row({
         </Pressable>
       </View>
       <Sesson_strip
-        db_ref={db_ref}
+        strip={strip}
         serie_id={serie.id}
         width={width - 2 * margin}
         lines={lines}
@@ -56,7 +57,7 @@ export const Serie_row = memo(function Serie_row({
 });
 
 const styles = StyleSheet.create({
-  row: { margin, alignSelf: 'stretch' },
+  row: { margin, alignSelf: 'stretch', ...row_containment },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   slot: { alignItems: 'center' },
 });

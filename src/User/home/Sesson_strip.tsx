@@ -1,4 +1,3 @@
-import type { DatabaseReference } from 'firebase/database';
 import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
@@ -15,10 +14,11 @@ import { is_json_map } from '../../models/record_fields';
 import { reportUncaught } from '../../platform/errors/report_uncaught';
 import type { Strip_entry } from './live_strip';
 import type { Tile_lines } from './tile_lines';
-import { useLiveStrip } from './use_live_strip';
+import { useLiveStrip, type Live_strip_source } from './use_live_strip';
 
 type Props = {
-  db_ref: DatabaseReference;
+  strip: Live_strip_source;
+  /** Names the strip for tests and tools. */
   serie_id: string;
   width: number;
   lines: Tile_lines;
@@ -31,13 +31,13 @@ const tile_min_width = 166;
 
 /** A series' seasons as the database has them now, drawn lazily as they scroll into view. */
 export const Sesson_strip = memo(function Sesson_strip({
-  db_ref,
+  strip,
   serie_id,
   width,
   lines,
   on_sesson,
 }: Props) {
-  const { entries, change } = useLiveStrip(db_ref, serie_id);
+  const { entries, change } = useLiveStrip(strip);
   const [reach, set_reach] = useState(2 * width);
   useEffect(() => {
     if (change > 0) lines.strip_changed();

@@ -15,6 +15,7 @@ import type { Slider_model } from '../../models/Slider_model';
 import type { ScreenLifecycle } from '../../lib/use_screen';
 import { databaseRoot } from '../../platform/firebase/firebase_app';
 import { loadingOverlay } from '../../platform/overlay/loading_overlay';
+import type { Home_row, Home_rows } from './home_rows';
 
 export type Home_state = {
   db_ref: DatabaseReference;
@@ -26,13 +27,25 @@ export type Home_operations = ScreenLifecycle & {
   open_slide(index: number): void;
   open_sesson(sesson: Sesson_model): void;
   view_all(serie: Serie_model): void;
+  /** The row drawn for `serie_list[index]`. */
+  row(index: number): Home_row;
 };
 
 export function initial_state(): Home_state {
   return { db_ref: databaseRoot(), serie_list: [], slider_list: [] };
 }
 
-export function home_operations(state: Home_state, redraw: () => void): Home_operations {
+export function home_operations(
+  state: Home_state,
+  redraw: () => void,
+  rows: Home_rows,
+): Home_operations {
+  // The rows' queries start before the drawing that shows them, so that hundreds of rows are
+  // laid out while the database answers.
+  const draw = () => {
+    rows.follow(state.serie_list);
+    redraw();
+  };
   return {
     create() {
       loadingOverlay.show();
@@ -41,20 +54,21 @@ export function home_operations(state: Home_state, redraw: () => void): Home_ope
         state.serie_list,
         (outcome) => {
           loadingOverlay.dismiss();
-          if (outcome === 'filled') redraw();
+          if (outcome === 'filled') draw();
         },
         // A refused read reports no outcome; the overlay must not stay up for ever. The
         // screen stays as it is: the app bar, the carousel if any, and the banners.
         () => loadingOverlay.dismiss(),
       );
       load_sliders(state.db_ref, state.slider_list, (outcome) => {
-        if (outcome === 'filled') redraw();
+        if (outcome === 'filled') draw();
       });
       initializeInterstitialAds();
       initializeRewardedAd();
     },
     remove() {
       loadingOverlay.dismiss();
+      rows.close();
     },
     open_slide(index) {
       // The slide of that page as the list holds it at the tap.
@@ -70,6 +84,11 @@ export function home_operations(state: Home_state, redraw: () => void): Home_ope
     view_all(serie) {
       next_page({ type: 'Sesson_all_items', params: { serie } });
       void show_reward();
+    },
+    row(index) {
+      // A row drawn by a redraw that was not ours (the window resized) after a failed read.
+      rows.follow(state.serie_list);
+      return rows.at(index)!;
     },
   };
 }

@@ -2,6 +2,7 @@ import type { DatabaseReference } from 'firebase/database';
 import { useEffect, useState } from 'react';
 
 import { sesson_query } from '../../helper/catalogue_reads';
+import { createStore } from '../../lib/store';
 import { reportUncaught } from '../../platform/errors/report_uncaught';
 import { bindLiveList } from '../../platform/firebase/live_list';
 import { drop_left, leaving_ms, merge_live, type Strip_entry } from './live_strip';
@@ -12,43 +13,65 @@ export type Live_strip = {
   change: number;
 };
 
+export type Live_strip_source = {
+  get(): Live_strip;
+  subscribe(listener: () => void): () => void;
+  close(): void;
+};
+
 /**
- * The live seasons of one series, subscribed once per series id and kept for the strip's life.
- * A refused query gives no first answer: the strip stays empty and the refusal is reported.
+ * The live seasons of one series, subscribed at once and held until closed. A refused query
+ * gives no first answer: the strip stays empty and the refusal is reported.
  */
-export function useLiveStrip(db_ref: DatabaseReference, serie_id: string): Live_strip {
-  const [strip, set_strip] = useState<Live_strip>({ entries: [], change: 0 });
-  useEffect(() => {
-    let entries: Strip_entry[] = [];
-    let change = 0;
-    const leaving = new Map<string, ReturnType<typeof setTimeout>>();
-    const publish = () => set_strip({ entries, change: ++change });
-    const unsubscribe = bindLiveList(
-      sesson_query(db_ref, serie_id),
-      (children) => {
-        entries = merge_live(entries, children);
-        for (const entry of entries) {
-          const timer = leaving.get(entry.key);
-          if (!entry.leaving) {
-            clearTimeout(timer);
+export function live_strip_source(db_ref: DatabaseReference, serie_id: string): Live_strip_source {
+  const strip = createStore<Live_strip>({ entries: [], change: 0 });
+  let entries: Strip_entry[] = [];
+  const leaving = new Map<string, ReturnType<typeof setTimeout>>();
+  const publish = () => strip.set({ entries, change: strip.get().change + 1 });
+  const unsubscribe = bindLiveList(
+    sesson_query(db_ref, serie_id),
+    (children) => {
+      entries = merge_live(entries, children);
+      for (const entry of entries) {
+        const timer = leaving.get(entry.key);
+        if (!entry.leaving) {
+          clearTimeout(timer);
+          leaving.delete(entry.key);
+        } else if (timer === undefined) {
+          const drop = () => {
             leaving.delete(entry.key);
-          } else if (timer === undefined) {
-            const drop = () => {
-              leaving.delete(entry.key);
-              entries = drop_left(entries, new Set([entry.key]));
-              publish();
-            };
-            leaving.set(entry.key, setTimeout(drop, leaving_ms));
-          }
+            entries = drop_left(entries, new Set([entry.key]));
+            publish();
+          };
+          leaving.set(entry.key, setTimeout(drop, leaving_ms));
         }
-        publish();
-      },
-      reportUncaught,
-    );
-    return () => {
+      }
+      publish();
+    },
+    reportUncaught,
+  );
+  return {
+    get: strip.get,
+    subscribe: strip.subscribe,
+    close() {
       unsubscribe();
       leaving.forEach(clearTimeout);
-    };
-  }, [db_ref, serie_id]);
+    },
+  };
+}
+
+/**
+ * The strip as its source has it. A state update rather than an external store's: those redraw
+ * at once for every answer, where these wait to be drawn together with the answers that arrive
+ * in the meantime.
+ */
+export function useLiveStrip(source: Live_strip_source): Live_strip {
+  const [strip, set_strip] = useState(source.get);
+  useEffect(() => {
+    // An answer may have come between the drawing and this subscription.
+    const take = () => set_strip(source.get());
+    take();
+    return source.subscribe(take);
+  }, [source]);
   return strip;
 }

@@ -1,0 +1,34 @@
+// What each series row keeps for the screen's life, by its place in the series list (which
+// only grows): its strip's live query and its tiles' console lines.
+import type { DatabaseReference } from 'firebase/database';
+
+import type { Serie_model } from '../../models/Serie_model';
+import { tile_lines, type Tile_lines } from './tile_lines';
+import { live_strip_source, type Live_strip_source } from './use_live_strip';
+
+export type Home_row = { strip: Live_strip_source; lines: Tile_lines };
+
+export type Home_rows = {
+  /** Makes the rows of the series not yet followed, their queries starting at once. */
+  follow(serie_list: readonly Serie_model[]): void;
+  at(index: number): Home_row | undefined;
+  close(): void;
+};
+
+export function home_rows(
+  db_ref: DatabaseReference,
+  write_line: (line: string) => void,
+): Home_rows {
+  const rows: Home_row[] = [];
+  return {
+    follow(serie_list) {
+      for (const serie of serie_list.slice(rows.length)) {
+        rows.push({ strip: live_strip_source(db_ref, serie.id), lines: tile_lines(write_line) });
+      }
+    },
+    at: (index) => rows[index],
+    close() {
+      rows.forEach((row) => row.strip.close());
+    },
+  };
+}
