@@ -121,8 +121,11 @@ function Home_stand_in() {
   return <View testID="home" />;
 }
 
-/** Home, then the screen pushed over it as another screen opens it. */
-function open_screen(args = params) {
+/**
+ * Home, then the screen pushed over it as another screen opens it; its player draws its first
+ * picture, which brings the parts that wait for it, unless told not to.
+ */
+function open_screen(args = params, { first_frame = true } = {}) {
   const navigation = createNavigationContainerRef<ScreenParams>();
   render(
     <NavigationContainer ref={navigation}>
@@ -133,6 +136,8 @@ function open_screen(args = params) {
     </NavigationContainer>,
   );
   act(() => navigation.navigate('Video_play_screen', args));
+  const first = FakeNetworkPlayer.created[0];
+  if (first && first_frame) act(() => first.drawFirstFrame());
 }
 
 const player = (index: number) => {
@@ -211,6 +216,38 @@ describe('before the first ready step', () => {
     expect(text_of('playing-title')).toBe('Episode 1 Playing');
     expect(screen.getByText('Season 1')).toBeTruthy();
     expect(box_size()).toEqual([411, 250]);
+  });
+});
+
+describe('until the first picture', () => {
+  const secondary = () =>
+    ['items-grid', 'slot', 'position-text', 'progress-bar'].filter(
+      (test_id) => screen.queryAllByTestId(test_id).length > 0,
+    );
+
+  it('draws the picture, the titles and the middle controls only', async () => {
+    open_screen(params, { first_frame: false });
+    await act(async () => items.resolve(episodes));
+    expect(secondary()).toEqual([]);
+    expect(screen.queryAllByText(/^tile /)).toEqual([]);
+    expect(text_of('playing-title')).toBe('Episode 1 Playing');
+    expect(screen.getByText('Season 1')).toBeTruthy();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  it.each([
+    ['the player draws it', () => act(() => player(0).drawFirstFrame())],
+    ['the player fails', () => act(() => player(0).fail())],
+    ['half a second goes by without it', () => act(() => jest.advanceTimersByTime(500))],
+  ])('the rest is drawn once %s', async (_when, event) => {
+    open_screen(params, { first_frame: false });
+    await act(async () => items.resolve(episodes));
+    act(() => jest.advanceTimersByTime(499));
+    expect(secondary()).toEqual([]);
+    await event();
+    expect(secondary()).toEqual(['items-grid', 'slot', 'position-text', 'progress-bar']);
+    expect(screen.getAllByText(/^tile /)).toHaveLength(3);
+    expect(screen.getAllByTestId('slot')).toHaveLength(2);
   });
 });
 
@@ -412,7 +449,7 @@ describe('a video that does not play', () => {
   });
 
   it('a source that cannot be opened says so in the box, and stops the moving bar', async () => {
-    open_screen();
+    open_screen(params, { first_frame: false });
     await act(async () => items.resolve(episodes));
     expect(screen.queryByText('This video cannot be played')).toBeNull();
     await act(async () => player(0).fail());
@@ -425,7 +462,7 @@ describe('a video that does not play', () => {
   });
 
   it('a source that cannot be opened keeps the overlay, the texts and no ticker', async () => {
-    open_screen();
+    open_screen(params, { first_frame: false });
     await act(async () => player(0).fail());
     Object.assign(player(0), { playing: true, position: 5 * s }); // a ticker would write now
     tick(3);

@@ -64,27 +64,36 @@ function Controls({ state, operations, player }: Omit<Props, 'window_width' | 'w
         />
         <Icon_button icon="fast-forward" label="Forward 15 seconds" on_press={operations.forward} />
       </View>
-      {/* Only the bar and the button take touches: a tap on a text or a gap toggles. */}
-      <View style={styles.bottom_row} pointerEvents="box-none">
-        <View style={styles.gap_20} pointerEvents="none" />
-        <View testID="position-text" pointerEvents="none">
-          <Text style={styles.shadow}>{my_txt(state.position_text, 15, 400)}</Text>
-        </View>
-        <View style={styles.gap_5} pointerEvents="none" />
-        <View style={styles.bar}>
-          <ProgressBar player={player} />
-        </View>
-        <View style={styles.gap_5} pointerEvents="none" />
-        <View testID="duration-text" pointerEvents="none">
-          <Text style={styles.shadow}>{my_txt(state.duration_text, 15, 400)}</Text>
-        </View>
-        <Icon_button
-          icon={state.is_full_screen ? 'fullscreen-exit' : 'fullscreen'}
-          label={state.is_full_screen ? 'Exit full screen' : 'Enter full screen'}
-          on_press={operations.full_screen}
-          size={28}
-        />
+      {state.secondary_shown && (
+        <Bottom_row state={state} operations={operations} player={player} />
+      )}
+    </View>
+  );
+}
+
+/** The times, the bar and full screen. Only the bar and the button take touches: a tap on a
+ * text or a gap toggles. */
+function Bottom_row({ state, operations, player }: Omit<Props, 'window_width' | 'window_height'>) {
+  return (
+    <View style={styles.bottom_row} pointerEvents="box-none">
+      <View style={styles.gap_20} pointerEvents="none" />
+      <View testID="position-text" pointerEvents="none">
+        <Text style={styles.shadow}>{my_txt(state.position_text, 15, 400)}</Text>
       </View>
+      <View style={styles.gap_5} pointerEvents="none" />
+      <View style={styles.bar}>
+        <ProgressBar player={player} />
+      </View>
+      <View style={styles.gap_5} pointerEvents="none" />
+      <View testID="duration-text" pointerEvents="none">
+        <Text style={styles.shadow}>{my_txt(state.duration_text, 15, 400)}</Text>
+      </View>
+      <Icon_button
+        icon={state.is_full_screen ? 'fullscreen-exit' : 'fullscreen'}
+        label={state.is_full_screen ? 'Exit full screen' : 'Enter full screen'}
+        on_press={operations.full_screen}
+        size={28}
+      />
     </View>
   );
 }

@@ -76,9 +76,16 @@ const s = 1_000_000;
 function make(readyLengthS?: number) {
   const engine = new FakeEngine();
   const free = jest.fn();
-  const player = wrapEngine(engine, free);
+  let draw = () => {};
+  const drawn = new Promise<void>((resolve) => (draw = resolve));
+  const player = wrapEngine(engine, free, drawn);
   if (readyLengthS !== undefined) engine.become('readyToPlay', readyLengthS);
-  return { engine, player, free };
+  /** The engine draws its first picture. */
+  const drawFirstFrame = async () => {
+    draw();
+    await drawn;
+  };
+  return { engine, player, free, drawFirstFrame };
 }
 
 function appStateListener(): (state: AppStateStatus) => void {
@@ -221,6 +228,24 @@ describe('reads and release', () => {
     expect(engine.listenerCount()).toBe(0);
     expect(appState.remove).toHaveBeenCalled();
     expect(free).toHaveBeenCalledWith(engine);
+  });
+});
+
+describe('the first picture', () => {
+  it('is shown once the engine has drawn it, ready or not, and the listener is told', async () => {
+    const { player, drawFirstFrame } = make();
+    const listener = jest.fn();
+    player.onChange(listener);
+    expect(player.shown).toBe(false);
+    await drawFirstFrame();
+    expect([player.shown, player.ready, listener.mock.calls.length]).toEqual([true, false, 1]);
+  });
+
+  it('drawn after release, it changes nothing', async () => {
+    const { player, drawFirstFrame } = make(70);
+    player.release();
+    await drawFirstFrame();
+    expect(player.shown).toBe(false);
   });
 });
 

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 
 import { createListeners } from '../../lib/store';
 
-import { createEngine, releaseEngine } from './video_engine';
+import { createEngine, firstFrame, releaseEngine } from './video_engine';
 import type { VideoEngine } from './video_engine_types';
 
 export interface NetworkPlayer {
@@ -12,6 +12,8 @@ export interface NetworkPlayer {
   readonly ready: boolean;
   /** True once the source has turned out not to open; it never will. */
   readonly failed: boolean;
+  /** True once the first picture of the source is drawn. */
+  readonly shown: boolean;
   /** What the player was last asked to do; false again once it reaches the end. */
   readonly playing: boolean;
   /** Microseconds. After a seek, the position held before it until the seek is carried out. */
@@ -63,16 +65,22 @@ export function engineOf(player: NetworkPlayer): VideoEngine | undefined {
 
 /** A player for `url`, not ready, not playing, at 0, not looping. */
 export function createNetworkPlayer(url: VideoUrl): NetworkPlayer {
-  return wrapEngine(createEngine(url), releaseEngine);
+  const engine = createEngine(url);
+  return wrapEngine(engine, releaseEngine, firstFrame(engine));
 }
 
-/** The network player over `engine`; `free` gives the engine's resources back. */
+/**
+ * The network player over `engine`; `free` gives the engine's resources back, `drawn` resolves
+ * once the engine has drawn its first picture.
+ */
 export function wrapEngine(
   engine: VideoEngine,
   free: (engine: VideoEngine) => void,
+  drawn: Promise<void>,
 ): NetworkPlayer {
   const listeners = createListeners();
   let ready = false;
+  let shown = false;
   let playing = false;
   let released = false;
   // Both platforms report the new position at once; the old one is kept until the next
@@ -120,6 +128,12 @@ export function wrapEngine(
     }),
   ];
 
+  void drawn.then(() => {
+    if (released) return;
+    shown = true;
+    changed();
+  });
+
   const enginePosition = () => secondsToUs(engine.currentTime);
 
   const player: NetworkPlayer = {
@@ -128,6 +142,9 @@ export function wrapEngine(
     },
     get failed() {
       return failure !== null;
+    },
+    get shown() {
+      return shown;
     },
     get playing() {
       return playing;

@@ -10,6 +10,12 @@ import { StyleSheet, View } from 'react-native';
 import type { VideoEngine, VideoEngineModule } from './video_engine_types';
 
 const elements = new WeakMap<VideoEngine, HTMLVideoElement>();
+const firstFrames = new WeakMap<VideoEngine, Promise<void>>();
+
+/** Resolves once `element` has drawn its first picture. */
+function frameDrawn(element: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => element.requestVideoFrameCallback(() => resolve()));
+}
 
 /**
  * expo-video calls `play()` and drops its promise, which rejects with an AbortError when the
@@ -44,6 +50,7 @@ export const createEngine: VideoEngineModule['createEngine'] = (uri) => {
   keepAbortedPlaysQuiet(element);
   engine.mountVideoView(element);
   elements.set(engine, element);
+  firstFrames.set(engine, frameDrawn(element));
   return engine;
 };
 
@@ -59,6 +66,9 @@ export const releaseEngine: VideoEngineModule['releaseEngine'] = (engine) => {
   }
   engine.release();
 };
+
+export const firstFrame: VideoEngineModule['firstFrame'] = (engine) =>
+  firstFrames.get(engine) ?? new Promise(() => {});
 
 export const EngineView: VideoEngineModule['EngineView'] = ({ engine }) => {
   const host = useRef<View>(null);

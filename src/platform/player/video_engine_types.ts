@@ -22,6 +22,8 @@ export interface VideoEngineModule {
   createEngine(uri: string): VideoEngine;
   /** Frees what the engine holds. */
   releaseEngine(engine: VideoEngine): void;
+  /** Resolves once the engine's first picture is drawn; never, for one released before. */
+  firstFrame(engine: VideoEngine): Promise<void>;
   /** The engine's picture, stretched to fill the view, without the system's controls. */
   EngineView: ComponentType<{ engine: VideoEngine }>;
 }

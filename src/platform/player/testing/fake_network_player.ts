@@ -17,6 +17,7 @@ export class FakeNetworkPlayer implements NetworkPlayer {
 
   ready = false;
   failed = false;
+  shown = false;
   playing = false;
   length = 0;
   bufferedEnd = 0;
@@ -54,6 +55,12 @@ export class FakeNetworkPlayer implements NetworkPlayer {
     this.ready = true;
     this.length = length;
     this.settle.resolve();
+    this.changed();
+  }
+
+  /** The first picture is drawn. */
+  drawFirstFrame(): void {
+    this.shown = true;
     this.changed();
   }
 
