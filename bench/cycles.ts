@@ -1,7 +1,12 @@
 // The JS heap of the app as shipped, after many round trips a user makes from Home: opening
 // and closing the episode list, opening and closing the season list, and a season added to and
 // removed from a strip over REST. Each figure is the heap after a forced GC once the cycles are
-// done, beside the heap before them (after one round of warming up). Full-screen ads are scripted to fail, so no ad covers a list.
+// done, beside the heap before them. Full-screen ads are scripted to fail, so no ad covers a list.
+//
+// Most of what the first few dozen round trips add is V8's compiled code for the paths every
+// kind shares (navigation, rendering, the client's reads): it grows as functions get hot, then
+// stays. Every kind is warmed up, in turn, before the first figure is taken, so that no kind pays
+// for another's compilation and the figures show what the round trips themselves keep.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/testing/chromium';
@@ -16,6 +21,7 @@ import {
 } from './support';
 
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
+const WARM_UP_ROUNDS = Number(process.env.BENCH_WARM_UP_ROUNDS ?? 20);
 const NO_ADS = { show: { interstitial: ['fail:-5'], rewarded: ['fail:-5'] } };
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -47,27 +53,6 @@ export async function benchCycles(
     const strip = page.getByTestId('strip-1');
     await strip.getByRole('button').first().waitFor({ timeout: 20_000 });
 
-    const measures: Measure[] = [];
-    const measure = async (key: string, what: string, run: () => Promise<void>) => {
-      progress(`  ${CYCLES} times: ${what}`);
-      await run(); // the first round fills what every later one reuses (code paths, caches)
-      const before = await heapMb(cdp);
-      for (let round = 0; round < CYCLES; round++) await run();
-      const after = await heapMb(cdp);
-      progress(`    heap ${before.toFixed(2)} MB before, ${after.toFixed(2)} MB after`);
-      measures.push({ key, app: after, limit: before, unit: 'MB' });
-    };
-
-    await measure('home.heap_after_episode_list_cycles', 'open and close an episode list', () =>
-      cycle(page, () => strip.getByRole('button').first().click(), 'items-grid'),
-    );
-    await measure('home.heap_after_season_list_cycles', 'open and close a season list', () =>
-      cycle(
-        page,
-        () => page.getByRole('link', { name: 'view all Harbour Lights' }).click(),
-        'sesson-grid',
-      ),
-    );
     const season = {
       id: '99',
       img: `${stack.media.url}/posters/season-1.jpg`,
@@ -75,16 +60,48 @@ export async function benchCycles(
       serie_id: '1',
     };
     const tile = strip.getByRole('button', { name: 'Cycling Season' });
-    await measure(
-      'home.heap_after_season_add_remove_cycles',
-      'add and remove a season',
-      async () => {
-        await stack.ownerWrite('kestro/sesson/bench-cycling', season);
-        await tile.waitFor();
-        await stack.ownerWrite('kestro/sesson/bench-cycling', null);
-        await tile.waitFor({ state: 'detached' });
+    const kinds = [
+      {
+        key: 'home.heap_after_episode_list_cycles',
+        what: 'open and close an episode list',
+        run: () => cycle(page, () => strip.getByRole('button').first().click(), 'items-grid'),
       },
-    );
+      {
+        key: 'home.heap_after_season_list_cycles',
+        what: 'open and close a season list',
+        run: () =>
+          cycle(
+            page,
+            () => page.getByRole('link', { name: 'view all Harbour Lights' }).click(),
+            'sesson-grid',
+          ),
+      },
+      {
+        key: 'home.heap_after_season_add_remove_cycles',
+        what: 'add and remove a season',
+        run: async () => {
+          await stack.ownerWrite('kestro/sesson/bench-cycling', season);
+          await tile.waitFor();
+          await stack.ownerWrite('kestro/sesson/bench-cycling', null);
+          await tile.waitFor({ state: 'detached' });
+        },
+      },
+    ];
+
+    progress(`  warming up: ${WARM_UP_ROUNDS} rounds of every kind in turn`);
+    const home = await heapMb(cdp);
+    for (let round = 0; round < WARM_UP_ROUNDS; round++) for (const kind of kinds) await kind.run();
+    progress(`    heap ${home.toFixed(2)} MB on Home, ${(await heapMb(cdp)).toFixed(2)} MB after`);
+
+    const measures: Measure[] = [];
+    for (const { key, what, run } of kinds) {
+      progress(`  ${CYCLES} times: ${what}`);
+      const before = await heapMb(cdp);
+      for (let round = 0; round < CYCLES; round++) await run();
+      const after = await heapMb(cdp);
+      progress(`    heap ${before.toFixed(2)} MB before, ${after.toFixed(2)} MB after`);
+      measures.push({ key, app: after, limit: before, unit: 'MB' });
+    }
     return measures;
   } finally {
     await browser.close();
