@@ -167,8 +167,7 @@ async function startDbProcess(options: {
   const dir = await mkdtemp(join(tmpdir(), 'tavlo-bench-db-'));
   const seed = join(dir, 'seed.json');
   await writeFile(seed, JSON.stringify(options.data));
-  const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const args = [tsx, join(root, 'tools', 'catalogue_db', 'main.ts'), '--port', '0'];
+  const args = ['--import', 'tsx', join(root, 'tools', 'catalogue_db', 'main.ts'), '--port', '0'];
   args.push(
     '--data',
     seed,
@@ -180,7 +179,8 @@ async function startDbProcess(options: {
   const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, CATALOGUE_DB_OWNER_TOKEN: options.ownerToken },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // With a channel to this process, it ends when this one does, even killed.
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   // What it says on stderr is shown only if it stops before it serves.
   let said = '';

@@ -1,4 +1,7 @@
-/** Closes what a command started on SIGTERM or SIGINT, then ends the process. */
+/**
+ * Closes what a command started on SIGTERM or SIGINT, then ends the process. Started by another
+ * process with a channel to it, the command also ends when that process does, however it ends.
+ */
 export function closeOnSignal(close: () => Promise<unknown>): void {
   const stop = () => {
     close().then(
@@ -8,4 +11,5 @@ export function closeOnSignal(close: () => Promise<unknown>): void {
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
+  if (process.send) process.once('disconnect', stop);
 }

@@ -1,5 +1,6 @@
 // What the home screen does, on a plain state object that the screen draws from.
 import type { DatabaseReference } from 'firebase/database';
+import { startTransition } from 'react';
 
 import {
   initializeInterstitialAds,
@@ -61,7 +62,8 @@ export function home_operations(
         () => loadingOverlay.dismiss(),
       );
       load_sliders(state.db_ref, state.slider_list, (outcome) => {
-        if (outcome === 'filled') draw();
+        // The carousel is a heavy first drawing: the strips' answers are drawn before it.
+        if (outcome === 'filled') startTransition(draw);
       });
       initializeInterstitialAds();
       initializeRewardedAd();
