@@ -10,7 +10,9 @@ function text_style(size: number, weight: Font_weight): TextStyle {
   const key = `${size}/${weight}`;
   let style = styles.get(key);
   if (!style) {
-    style = StyleSheet.create({ text: { color: 'white', fontSize: size, fontWeight: weight } }).text;
+    style = StyleSheet.create({
+      text: { color: 'white', fontSize: size, fontWeight: weight },
+    }).text;
     styles.set(key, style);
   }
   return style;
