@@ -182,12 +182,14 @@ async function startDbProcess(options: {
     // With a channel to this process, it ends when this one does, even killed.
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
+  const { stdout, stderr } = child;
+  if (!stdout || !stderr) throw new Error('the database started without its output pipes');
   // What it says on stderr is shown only if it stops before it serves.
   let said = '';
-  child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+  stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).once('line', resolve);
+    createInterface({ input: stdout }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`the database exited with ${code}:\n${said}`)));
   });
   return {
