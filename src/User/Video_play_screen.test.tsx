@@ -122,10 +122,11 @@ function Home_stand_in() {
 }
 
 /**
- * Home, then the screen pushed over it as another screen opens it; its player draws its first
- * picture, which brings the parts that wait for it, unless told not to.
+ * Home, then the screen pushed over it as another screen opens it, and drawn a second time a
+ * task later; its player draws its first picture, which brings the parts that wait for it.
+ * Either step is left out when told.
  */
-function open_screen(args = params, { first_frame = true } = {}) {
+function open_screen(args = params, { second_drawing = true, first_frame = true } = {}) {
   const navigation = createNavigationContainerRef<ScreenParams>();
   render(
     <NavigationContainer ref={navigation}>
@@ -136,6 +137,7 @@ function open_screen(args = params, { first_frame = true } = {}) {
     </NavigationContainer>,
   );
   act(() => navigation.navigate('Video_play_screen', args));
+  if (second_drawing) act(() => jest.advanceTimersByTime(0));
   const first = FakeNetworkPlayer.created[0];
   if (first && first_frame) act(() => first.drawFirstFrame());
 }
@@ -216,6 +218,18 @@ describe('before the first ready step', () => {
     expect(text_of('playing-title')).toBe('Episode 1 Playing');
     expect(screen.getByText('Season 1')).toBeTruthy();
     expect(box_size()).toEqual([411, 250]);
+  });
+});
+
+describe('the first drawing', () => {
+  it('holds the picture and the titles; the overlay comes a task later', () => {
+    open_screen(params, { second_drawing: false, first_frame: false });
+    expect(screen.getByTestId('video-picture')).toBeTruthy();
+    expect(text_of('playing-title')).toBe('Episode 1 Playing');
+    expect(screen.queryByTestId('video-controls')).toBeNull();
+    act(() => jest.advanceTimersByTime(0));
+    expect(screen.getByTestId('video-controls')).toBeTruthy();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
   });
 });
 

@@ -46,7 +46,9 @@ export function Video_box({ state, operations, player, window_width, window_heig
         accessibilityLabel={state.show_controls ? 'Hide controls' : 'Show controls'}
         testID="video-tap"
       />
-      {state.show_controls && <Controls state={state} operations={operations} player={player} />}
+      {state.past_first_drawing && state.show_controls && (
+        <Controls state={state} operations={operations} player={player} />
+      )}
     </View>
   );
 }

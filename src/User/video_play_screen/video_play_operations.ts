@@ -34,6 +34,11 @@ export type Video_play_state = {
   /** The system refused an orientation lock: the window does not turn with full screen. */
   orientation_refused: boolean;
   /**
+   * The screen's first drawing holds only the picture and the titles, since the source starts
+   * loading once the task that draws it ends; the controls come in the next drawing.
+   */
+  past_first_drawing: boolean;
+  /**
    * The parts the first picture does not need (the episodes, the banners, the controls' lower
    * row) are drawn: they wait for it, so that their drawing does not hold it back.
    */
@@ -66,6 +71,7 @@ export function initial_state(params: Video_play_params): Video_play_state {
     video_height: portrait_height,
     show_controls: true,
     orientation_refused: false,
+    past_first_drawing: false,
     secondary_shown: false,
   };
 }
@@ -90,6 +96,7 @@ export function video_play_operations(
   let alive = false;
   let ticker: ReturnType<typeof setInterval> | undefined;
   let secondary_timer: ReturnType<typeof setTimeout> | undefined;
+  let controls_timer: ReturnType<typeof setTimeout> | undefined;
   let remove_back_handler = () => {};
   const players = current_player(ready_step);
 
@@ -142,7 +149,8 @@ export function video_play_operations(
     load_items(state.sesson_id).then((list) => {
       if (!alive) return;
       state.item_list = list;
-      redraw();
+      // Still to come, the episodes are drawn with the rest of the secondary parts.
+      if (state.secondary_shown) redraw();
     }, reportUncaught);
   }
 
@@ -190,6 +198,10 @@ export function video_play_operations(
         set_full_screen(false);
         return true;
       });
+      controls_timer = setTimeout(() => {
+        state.past_first_drawing = true;
+        redraw();
+      }, 0);
       if (!state.secondary_shown) {
         secondary_timer = setTimeout(show_secondary, secondary_at_latest_ms);
       }
@@ -198,6 +210,7 @@ export function video_play_operations(
       alive = false;
       clearInterval(ticker);
       clearTimeout(secondary_timer);
+      clearTimeout(controls_timer);
       remove_back_handler();
       players.release();
     },
