@@ -115,6 +115,9 @@ export async function benchPlayer(
     };
     const page = await browser.newPage({ viewport: { width: 411, height: 891 } });
     const cdp = await page.context().newCDPSession(page);
+    // The setting holds only while the session's network domain is on: without it the page's
+    // media cache serves every load after the first from memory.
+    await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Performance.enable');
     progress('player: opening the app on the demo catalogue (4 s of splash before Home)');
@@ -135,7 +138,6 @@ export async function benchPlayer(
       return { screen, bare };
     };
     const { screen, bare } = await firstFrames('loopback');
-    await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', MOBILE);
     const mobile = await firstFrames('mobile network');
     await cdp.send('Network.emulateNetworkConditions', NO_THROTTLING);
