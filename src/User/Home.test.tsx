@@ -48,17 +48,26 @@ jest.mock('../platform/firebase/live_list', () => ({ bindLiveList: jest.fn() }))
 jest.mock('../platform/firebase/firebase_app', () => ({ databaseRoot: () => ({ root: true }) }));
 jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
 
-// The carousel library needs the UI thread; this stand-in lays out one page per slide.
+// The carousel library needs the UI thread; this stand-in lays out one page per slide and
+// logs each page it is asked to move forward.
 jest.mock('react-native-reanimated-carousel', () => {
   const { View: Page } = jest.requireActual('react-native');
+  const { useImperativeHandle } = jest.requireActual('react');
   return {
-    Carousel: (props: { data: unknown[]; renderItem: (info: object) => unknown }) => (
-      <Page testID="carousel">
-        {props.data.map((item, index) => (
-          <Page key={index}>{props.renderItem({ item, index }) as never}</Page>
-        ))}
-      </Page>
-    ),
+    Carousel: (props: {
+      data: unknown[];
+      renderItem: (info: object) => unknown;
+      ref: React.Ref<unknown>;
+    }) => {
+      useImperativeHandle(props.ref, () => ({ next: () => mock_log.push('next page') }));
+      return (
+        <Page testID="carousel">
+          {props.data.map((item, index) => (
+            <Page key={index}>{props.renderItem({ item, index }) as never}</Page>
+          ))}
+        </Page>
+      );
+    },
   };
 });
 
@@ -354,6 +363,23 @@ describe('taps', () => {
     });
     expect(stackRoutes()).toEqual(['Splash', 'View_all_items']);
     expect(showIns).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the carousel', () => {
+  it('moves a page every 4 s, not while another screen is on top, and again once back', () => {
+    open_home();
+    answer_slides([slide('1'), slide('2')]);
+    const pages = () => mock_log.filter((line) => line === 'next page').length;
+    act(() => jest.advanceTimersByTime(4000));
+    expect(pages()).toBe(1);
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Season 1' })));
+    expect(stackRoutes()).toEqual(['Splash', 'View_all_items']);
+    act(() => jest.advanceTimersByTime(8000));
+    expect(pages()).toBe(1);
+    act(() => jest.requireActual('../platform/navigation/navigation_ref').navigationRef.goBack());
+    act(() => jest.advanceTimersByTime(4000));
+    expect(pages()).toBe(2);
   });
 });
 

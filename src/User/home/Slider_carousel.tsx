@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
@@ -28,8 +28,17 @@ type Props = {
 export function Slider_carousel({ slides, width, on_tap }: Props) {
   const carousel = useRef<CarouselRef>(null);
   const [clock] = useState(() => slide_autoplay(period_ms));
-  const covered = !useIsFocused();
-  useEffect(() => clock.set_covered(covered), [clock, covered]);
+  // Followed through the navigator's events: a drawing of the carousel on every screen opened
+  // over Home would delay that screen.
+  const navigation = useNavigation();
+  useEffect(() => {
+    clock.set_covered(!navigation.isFocused());
+    const stops = [
+      navigation.addListener('focus', () => clock.set_covered(false)),
+      navigation.addListener('blur', () => clock.set_covered(true)),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [clock, navigation]);
   useEffect(() => {
     clock.set_step(() => carousel.current?.next());
     clock.start();
