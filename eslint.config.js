@@ -95,6 +95,18 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'react/display-name': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set (`@expo/vector-icons/MaterialIcons`): the package's root brings every set's glyph map into the bundle.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
