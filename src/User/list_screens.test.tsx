@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { initializeInterstitialAds, showIns } from '../helper/ad_helper';
+import { initializeInterstitialAds } from '../helper/ad_helper';
 import { load_sessons, type Read_outcome } from '../helper/catalogue_reads';
 import { load_items, next_page } from '../helper/methods';
 import { Items_model } from '../models/Items_model';
@@ -12,8 +12,10 @@ import { reportUncaught } from '../platform/errors/report_uncaught';
 import { navigationRef } from '../platform/navigation/navigation_ref';
 import type { ScreenParams } from '../platform/navigation/routes';
 import { renderStack, stackRoutes } from '../platform/navigation/testing/render_stack';
+import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { Sesson_all_items } from './Sesson_all_items';
 import { View_all_items } from './View_all_items';
+import { unadopted_release_ms } from './video_play_screen/prepared_player';
 
 const mock_log: string[] = [];
 
@@ -42,6 +44,17 @@ jest.mock('../helper/methods', () => {
     }),
   };
 });
+
+jest.mock('expo-video', () => ({}));
+jest.mock('../platform/player/network_player', () => ({
+  ...jest.requireActual('../platform/player/network_player'),
+  createNetworkPlayer: (url: string) => {
+    mock_log.push(`create player ${url}`);
+    return jest
+      .requireActual('../platform/player/testing/fake_network_player')
+      .FakeNetworkPlayer.create(url);
+  },
+}));
 
 jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
 
@@ -103,6 +116,7 @@ afterEach(() => {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  FakeNetworkPlayer.reset();
   mock_log.length = 0;
   item_reads = [];
   jest.mocked(load_sessons).mockImplementation((_db_ref, _serie_id, list, report) => {
@@ -189,16 +203,26 @@ describe('the episode list', () => {
     expect(screen.getByText('Season 7')).toBeTruthy();
   });
 
-  it('opens the player with the episode and the season, then asks for an ad', async () => {
+  it('starts the video, asks for an ad, then opens the player; two quick taps open one', async () => {
     open('View_all_items');
     await act(async () => item_reads[0]?.resolve([episode('3')]));
     mock_log.length = 0;
-    act(() => fireEvent.press(screen.getByLabelText('Episode 3')));
-    expect(mock_log).toEqual(['next_page Video_play_screen', 'showIns']);
+    act(() => {
+      fireEvent.press(screen.getByLabelText('Episode 3'));
+      fireEvent.press(screen.getByLabelText('Episode 3'));
+    });
+    expect(mock_log).toEqual(['create player https://media.test/e3.webm', 'showIns', 'showIns']);
+    act(() => jest.advanceTimersByTime(0));
+    expect(mock_log.slice(3)).toEqual(['next_page Video_play_screen']);
+    expect(stackRoutes()).toEqual(['Splash', 'View_all_items', 'Video_play_screen']);
     expect(
       screen.getByText('player https://media.test/e3.webm | 7 | Episode 3 | Season 7'),
     ).toBeTruthy();
-    expect(showIns).toHaveBeenCalledTimes(1);
+    // The stand-in never adopts the prepared player: it is released soon.
+    const [prepared] = FakeNetworkPlayer.created;
+    expect(prepared?.released).toBe(false);
+    act(() => jest.advanceTimersByTime(unadopted_release_ms));
+    expect(prepared?.released).toBe(true);
   });
 
   it('reads again when opened again, and a read that ends after it closed changes nothing', async () => {

@@ -2,9 +2,10 @@
 // EXPO_PUBLIC_TEST_ENTRY=1 contain it: `?open_player=<JSON of the player's four arguments>`
 // opens the player over Home as soon as the navigator is ready, and `tavlo_open_player(args)`
 // opens it again from the page (the benchmark opens and closes it many times in one page).
-import { close_curent_go_nxt, next_page } from '../helper/methods';
+import { close_curent_go_nxt } from '../helper/methods';
 import { navigationRef } from '../platform/navigation/navigation_ref';
 import type { ScreenParams } from '../platform/navigation/routes';
+import { open_player } from '../User/video_play_screen/open_player';
 
 type PlayerArgs = ScreenParams['Video_play_screen'];
 
@@ -25,7 +26,7 @@ function playerArgs(json: string): PlayerArgs {
 
 function openPlayer(args: PlayerArgs): void {
   close_curent_go_nxt({ type: 'Home' }); // in place of the splash; ignored once Home is on top
-  next_page({ type: 'Video_play_screen', params: args });
+  open_player(args);
 }
 
 export function openTestEntry(): void {

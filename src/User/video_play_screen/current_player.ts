@@ -5,13 +5,15 @@ import {
   parseVideoUrl,
   type NetworkPlayer,
 } from '../../platform/player/network_player';
+import { adopt_player } from './prepared_player';
 
 export interface Current_player {
   readonly player: NetworkPlayer | null;
   /**
-   * Makes a player for `url` the current one and starts opening it; `ready_step` runs once
-   * it has opened. An address that is not a URL changes nothing. The player it replaces is
-   * released once its own opening has settled, since its ready step acts on the new one.
+   * Makes a player for `url` the current one (the one prepared for it, if any) and starts
+   * opening it; `ready_step` runs once it has opened. An address that is not a URL changes
+   * nothing. The player it replaces is released once its own opening has settled, since its
+   * ready step acts on the new one.
    */
   open(url: string): void;
   /** Releases every player made here, the current one and those still opening. */
@@ -38,7 +40,7 @@ export function current_player(ready_step: () => void): Current_player {
       const url = parseVideoUrl(text);
       if (!url || released) return;
       const previous = player;
-      const next = createNetworkPlayer(url);
+      const next = adopt_player(url) ?? createNetworkPlayer(url);
       const settled = next
         .initialize()
         .then(

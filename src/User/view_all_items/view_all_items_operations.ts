@@ -1,10 +1,11 @@
 // What the episode list does, on a plain state object that the screen draws from.
 import { initializeInterstitialAds, showIns } from '../../helper/ad_helper';
-import { load_items, next_page } from '../../helper/methods';
+import { load_items } from '../../helper/methods';
 import type { Items_model } from '../../models/Items_model';
 import type { Sesson_model } from '../../models/Sesson_model';
 import type { ScreenLifecycle } from '../../lib/use_screen';
 import { reportUncaught } from '../../platform/errors/report_uncaught';
+import { open_player } from '../video_play_screen/open_player';
 
 export type View_all_items_state = {
   sesson: Sesson_model;
@@ -44,14 +45,11 @@ export function view_all_items_operations(
       alive = false;
     },
     open_item(item) {
-      next_page({
-        type: 'Video_play_screen',
-        params: {
-          video_url: item.video,
-          sesson_id: item.main_cata_id,
-          item_title: item.title,
-          sesson_title: state.sesson.title,
-        },
+      open_player({
+        video_url: item.video,
+        sesson_id: item.main_cata_id,
+        item_title: item.title,
+        sesson_title: state.sesson.title,
       });
       void showIns();
     },
