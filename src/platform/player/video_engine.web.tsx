@@ -1,7 +1,7 @@
 // In the browser expo-video's player opens its source only once a <video> is mounted on it, and
 // VideoView mounts one only while it shows that player. The screen creates the next episode's
 // player before it draws it, so each player here gets its own element from the start, and the
-// view only puts that element on the page.
+// view only moves that element into its place.
 import { createVideoPlayer } from 'expo-video';
 import type VideoPlayerWeb from 'expo-video/build/VideoPlayer.web';
 import { useLayoutEffect, useRef } from 'react';
@@ -33,6 +33,26 @@ function keepAbortedPlaysQuiet(element: HTMLVideoElement): void {
   };
 }
 
+// Chromium holds back the picture of a <video> that is not on the page: a player made before
+// its view waits here, out of sight, until the view takes its element.
+let waitingRoom: HTMLElement | null = null;
+
+function waitOnPage(element: HTMLVideoElement): void {
+  if (!waitingRoom) {
+    waitingRoom = document.createElement('div');
+    Object.assign(waitingRoom.style, {
+      position: 'fixed',
+      width: '1px',
+      height: '1px',
+      overflow: 'hidden',
+      opacity: '0',
+      pointerEvents: 'none',
+    });
+    document.body.appendChild(waitingRoom);
+  }
+  waitingRoom.appendChild(element);
+}
+
 export const createEngine: VideoEngineModule['createEngine'] = (uri) => {
   // On the web createVideoPlayer makes expo-video's web player.
   const engine = createVideoPlayer({ uri }) as unknown as VideoPlayerWeb;
@@ -51,6 +71,7 @@ export const createEngine: VideoEngineModule['createEngine'] = (uri) => {
   engine.mountVideoView(element);
   elements.set(engine, element);
   firstFrames.set(engine, frameDrawn(element));
+  waitOnPage(element);
   return engine;
 };
 
