@@ -203,7 +203,7 @@ describe('the episode list', () => {
     expect(screen.getByText('Season 7')).toBeTruthy();
   });
 
-  it('starts the video, asks for an ad, then opens the player; two quick taps open one', async () => {
+  it('starts the video, then opens the player and asks for an ad; two quick taps open one', async () => {
     open('View_all_items');
     await act(async () => item_reads[0]?.resolve([episode('3')]));
     mock_log.length = 0;
@@ -211,9 +211,14 @@ describe('the episode list', () => {
       fireEvent.press(screen.getByLabelText('Episode 3'));
       fireEvent.press(screen.getByLabelText('Episode 3'));
     });
-    expect(mock_log).toEqual(['create player https://media.test/e3.webm', 'showIns', 'showIns']);
+    expect(mock_log).toEqual(['create player https://media.test/e3.webm']);
     act(() => jest.advanceTimersByTime(0));
-    expect(mock_log.slice(3)).toEqual(['next_page Video_play_screen']);
+    expect(mock_log.slice(1)).toEqual([
+      'next_page Video_play_screen',
+      'showIns',
+      'next_page Video_play_screen',
+      'showIns',
+    ]);
     expect(stackRoutes()).toEqual(['Splash', 'View_all_items', 'Video_play_screen']);
     expect(
       screen.getByText('player https://media.test/e3.webm | 7 | Episode 3 | Season 7'),

@@ -45,13 +45,15 @@ export function view_all_items_operations(
       alive = false;
     },
     open_item(item) {
-      open_player({
-        video_url: item.video,
-        sesson_id: item.main_cata_id,
-        item_title: item.title,
-        sesson_title: state.sesson.title,
-      });
-      void showIns();
+      open_player(
+        {
+          video_url: item.video,
+          sesson_id: item.main_cata_id,
+          item_title: item.title,
+          sesson_title: state.sesson.title,
+        },
+        () => void showIns(),
+      );
     },
   };
 }
