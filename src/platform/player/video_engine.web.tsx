@@ -48,6 +48,7 @@ function waitOnPage(element: HTMLVideoElement): void {
       opacity: '0',
       pointerEvents: 'none',
     });
+    waitingRoom.setAttribute('aria-hidden', 'true');
     document.body.appendChild(waitingRoom);
   }
   waitingRoom.appendChild(element);
