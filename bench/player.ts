@@ -16,7 +16,9 @@ import {
   type Progress,
 } from './support';
 
-const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 7);
+// Loopback first frames swing by tens of milliseconds from one to the next: 7 samples' medians
+// of the same build ranged from 1.4 to 2.3 times the bare element's.
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 25);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
 
 // A mobile connection as Chromium emulates it (throughput in bytes per second).
