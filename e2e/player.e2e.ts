@@ -69,9 +69,14 @@ async function openPlayer(options: OpenOptions = {}): Promise<AppPage> {
   const url = `${appUrl}/?${query}`;
   const app = await openApp(url, viewport, prepare);
   await app.page.getByTestId('video-play-screen').waitFor();
-  // The ready step hides the overlay once the video has opened.
+  // The ready step hides the overlay once the video has opened. The overlay itself is drawn a
+  // moment after the screen, so its absence says nothing: the tap area's label does. The
+  // episodes come with the first picture: once they are there, nothing moves any more.
   if (ready) {
-    await app.page.getByTestId('video-controls').waitFor({ state: 'detached', timeout: 20_000 });
+    await button(app.page, 'Show controls').waitFor({ timeout: 20_000 });
+    await app.page
+      .locator('[data-testid="video-play-screen"] [data-testid="items-grid"]')
+      .waitFor();
   }
   return app;
 }
