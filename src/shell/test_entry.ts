@@ -5,7 +5,7 @@
 import { close_curent_go_nxt } from '../helper/methods';
 import { navigationRef } from '../platform/navigation/navigation_ref';
 import type { ScreenParams } from '../platform/navigation/routes';
-import { open_player } from '../User/video_play_screen/open_player';
+import { open_video_play_screen } from '../User/video_play_screen/open_video_play_screen';
 
 type PlayerArgs = ScreenParams['Video_play_screen'];
 
@@ -26,7 +26,7 @@ function playerArgs(json: string): PlayerArgs {
 
 function openPlayer(args: PlayerArgs): void {
   close_curent_go_nxt({ type: 'Home' }); // in place of the splash; ignored once Home is on top
-  open_player(args);
+  open_video_play_screen(args);
 }
 
 export function openTestEntry(): void {

@@ -5,7 +5,7 @@ import type { Items_model } from '../../models/Items_model';
 import type { Sesson_model } from '../../models/Sesson_model';
 import type { ScreenLifecycle } from '../../lib/use_screen';
 import { reportUncaught } from '../../platform/errors/report_uncaught';
-import { open_player } from '../video_play_screen/open_player';
+import { open_video_play_screen } from '../video_play_screen/open_video_play_screen';
 
 export type View_all_items_state = {
   sesson: Sesson_model;
@@ -45,7 +45,7 @@ export function view_all_items_operations(
       alive = false;
     },
     open_item(item) {
-      open_player(
+      open_video_play_screen(
         {
           video_url: item.video,
           sesson_id: item.main_cata_id,

@@ -10,7 +10,10 @@ import type { Video_play_params } from './video_play_operations';
 
 let opening = false;
 
-export function open_player(params: Video_play_params, then: () => void = () => {}): void {
+export function open_video_play_screen(
+  params: Video_play_params,
+  then: () => void = () => {},
+): void {
   // A second quick tap, or a player already on top: the navigator will ignore that push, so
   // there is nothing to prepare; the tap's own steps still run.
   const pushed = !opening && navigationRef.getCurrentRoute()?.name !== 'Video_play_screen';
