@@ -22,7 +22,9 @@ export function home_rows(
   const rows: Home_row[] = [];
   return {
     follow(serie_list) {
-      for (const serie of serie_list.slice(rows.length)) {
+      // Called for every row drawn: nothing is copied when all are followed already.
+      for (let index = rows.length; index < serie_list.length; index++) {
+        const serie = serie_list[index]!;
         rows.push({ strip: live_strip_source(db_ref, serie.id), lines: tile_lines(write_line) });
       }
     },
