@@ -1,8 +1,8 @@
 // The REST API: `/path.json` reads and writes, and the rules at `/.settings/rules.json`.
-import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Budgets } from './budget';
+import { isOwnerCredential } from './credential';
 import { isValidNamespace, type Databases } from './databases';
 import type { Limits } from './limits';
 import type { Namespace } from './namespace';
@@ -260,14 +260,8 @@ function checkCredential(request: IncomingMessage, url: URL, ownerToken?: string
   const header = request.headers.authorization;
   const token = header?.startsWith('Bearer ') ? header.slice(7) : url.searchParams.get('auth');
   if (token === null || token === undefined) return false;
-  if (ownerToken && sameSecret(token, ownerToken)) return true;
+  if (isOwnerCredential(token, ownerToken)) return true;
   throw new HttpError(401, 'Unauthorized request: the credential is not valid');
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 async function asData<T>(make: () => Promise<T> | T): Promise<T> {

@@ -23,7 +23,8 @@ export interface CatalogueDbOptions {
   data?: unknown;
   /** Rules in the real service's format (`{"rules": {...}}`); default: no reads, no writes. */
   rules?: unknown;
-  /** The owner credential: bypasses the rules over REST and may replace them. */
+  /** The owner credential: bypasses the rules (over REST, and on a WebSocket that sends it
+   * with `gauth` or `auth`, as the Admin SDK does) and may replace them. */
   ownerToken?: string;
   /** For REST requests without `?ns=`. */
   defaultNamespace?: string;
@@ -51,9 +52,10 @@ export async function startCatalogueDb(options: CatalogueDbOptions = {}): Promis
     listens: new Budget(limits.maxListensTotal),
     disconnectWrites: new Budget(limits.maxDisconnectTotal),
   };
+  const ownerToken = options.ownerToken || undefined;
   const restOptions = {
     databases,
-    ownerToken: options.ownerToken || undefined,
+    ownerToken,
     defaultNamespace: options.defaultNamespace,
     limits,
     budgets,
@@ -86,6 +88,7 @@ export async function startCatalogueDb(options: CatalogueDbOptions = {}): Promis
         limits,
         budgets,
         log,
+        ownerToken,
         onClosed: () => databases.release(name),
       });
     });

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
 import type { Budgets } from './budget';
+import { isOwnerCredential } from './credential';
 import { FRAME_CHARS, maxFrameCount, type Limits } from './limits';
 import { Listener, type ListenerSink, type PushBody } from './listener';
 import type { Namespace } from './namespace';
@@ -27,7 +28,7 @@ class RequestError extends Error {
 const OK: Reply = { s: 'ok', d: '' };
 const PERMISSION_DENIED = new RequestError('permission_denied', 'Permission denied');
 const DATA_STALE = new RequestError('datastale', 'Transaction hash does not match');
-const CREDENTIAL_ACTIONS = new Set(['auth', 'gauth', 'unauth', 'appcheck', 'unappeck']);
+const APP_CHECK_ACTIONS = new Set(['appcheck', 'unappeck']);
 // Close codes: protocol error, policy (a bound), message too big, try again later.
 const PROTOCOL_ERROR = 1002;
 const POLICY = 1008;
@@ -45,6 +46,8 @@ export interface ConnectionContext {
   limits: Limits;
   budgets: Budgets;
   log: (line: string) => void;
+  /** A credential equal to it makes the connection the owner's; none: no owner. */
+  ownerToken?: string;
   /** Called once, when the connection has closed. */
   onClosed: () => void;
 }
@@ -59,6 +62,8 @@ export class WsConnection implements ListenerSink {
   private disconnectWrites: DisconnectWrite[] = [];
   private closed = false;
   private paused = false;
+  /** Sent the owner token as its credential: the rules do not apply to it. */
+  private owner = false;
   private readonly limits: Limits;
   private readonly budgets: Budgets;
   private readonly log: (line: string) => void;
@@ -257,16 +262,32 @@ export class WsConnection implements ListenerSink {
       case 'om':
       case 'oc':
         return this.onDisconnect(action, body);
+      case 'auth':
+      case 'gauth':
+        // Any other credential is taken as no credential, as the rules cannot tell them apart.
+        this.owner = isOwnerCredential(body.cred, this.context.ownerToken);
+        return OK;
+      case 'unauth':
+        this.owner = false;
+        return OK;
       default:
-        if (CREDENTIAL_ACTIONS.has(action)) return OK;
+        if (APP_CHECK_ACTIONS.has(action)) return OK;
         throw new RequestError('invalid_action', `Unknown action: ${action.slice(0, 40)}`);
     }
+  }
+
+  private mayRead(path: Path): boolean {
+    return this.owner || this.namespace.rules.canRead(path);
+  }
+
+  private mayWrite(path: Path, children?: Parameters<Namespace['mayWrite']>[1]): boolean {
+    return this.owner || this.namespace.mayWrite(path, children);
   }
 
   private get(body: Body): Reply {
     const path = pathOf(body);
     const parsed = parseWireQuery(body.q);
-    if (!this.namespace.rules.canRead(path)) throw PERMISSION_DENIED;
+    if (!this.mayRead(path)) throw PERMISSION_DENIED;
     const value = this.namespace.read(path);
     return { s: 'ok', d: parsed ? evaluate(value, parsed.query) : value };
   }
@@ -279,7 +300,7 @@ export class WsConnection implements ListenerSink {
       throw new InvalidQueryError('Tag must be an integer');
     }
     if (parsed && tag === null) throw new InvalidQueryError('A filtered listen needs a tag');
-    if (!this.namespace.rules.canRead(path)) throw PERMISSION_DENIED;
+    if (!this.mayRead(path)) throw PERMISSION_DENIED;
     const key = listenKey(pathToString(path), tag as number | null);
     const previous = this.listens.get(key);
     if (previous) this.forget(previous);
@@ -322,12 +343,12 @@ export class WsConnection implements ListenerSink {
     const namespace = this.namespace;
     if (merge) {
       const children = mergeChildren(body.d, namespace.read(path));
-      if (!namespace.mayWrite(path, children)) throw PERMISSION_DENIED;
+      if (!this.mayWrite(path, children)) throw PERMISSION_DENIED;
       namespace.merge(path, children);
       return OK;
     }
     const value = valueForPath(path, body.d, namespace.read(path));
-    if (!namespace.mayWrite(path)) throw PERMISSION_DENIED;
+    if (!this.mayWrite(path)) throw PERMISSION_DENIED;
     // A transaction's write carries the hash of the value it was computed from.
     if (body.h !== undefined && body.h !== hashOf(namespace.read(path))) throw DATA_STALE;
     namespace.put(path, value);
@@ -340,7 +361,7 @@ export class WsConnection implements ListenerSink {
     // Checked now; done (with server values resolved then) when the connection closes.
     const children = merge ? mergeChildren(body.d, this.namespace.read(path)) : undefined;
     const value = action === 'o' ? valueForPath(path, body.d, this.namespace.read(path)) : null;
-    if (!this.namespace.mayWrite(path, children)) throw PERMISSION_DENIED;
+    if (!this.mayWrite(path, children)) throw PERMISSION_DENIED;
     if (action === 'oc') {
       this.disconnectWrites = this.disconnectWrites.filter(
         (queued) => !contains(path, queued.path),

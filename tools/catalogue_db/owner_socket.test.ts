@@ -1,0 +1,64 @@
+// The owner over the WebSocket: a client that sends the owner token as its credential (the Admin
+// SDK sends "owner" with `gauth` to any http address) reads and writes past the rules; any other
+// credential, or none, leaves it a client like any other.
+import { startCatalogueDb, type CatalogueDb } from './server';
+import { uniqueNamespace } from './testing/client';
+import { RawSocket } from './testing/raw_socket';
+
+const DENY_ALL = { rules: { '.read': false, '.write': false } };
+const DENIED = { s: 'permission_denied', d: 'Permission denied' };
+const OK = { s: 'ok', d: '' };
+
+let withToken: CatalogueDb;
+let withoutToken: CatalogueDb;
+const sockets: RawSocket[] = [];
+
+beforeAll(async () => {
+  withToken = await startCatalogueDb({ rules: DENY_ALL, ownerToken: 'owner' });
+  withoutToken = await startCatalogueDb({ rules: DENY_ALL });
+});
+afterAll(() => Promise.all([withToken.close(), withoutToken.close()]));
+afterEach(() => sockets.splice(0).forEach((socket) => socket.close()));
+
+async function open(db: CatalogueDb): Promise<RawSocket> {
+  const socket = await RawSocket.open(db, uniqueNamespace('owner'));
+  sockets.push(socket);
+  return socket;
+}
+
+/** A write, a get and a listen of `/kestro/serie`, each request's reply status. */
+async function tryEverything(socket: RawSocket, first: number): Promise<string[]> {
+  const replies = [
+    await socket.request(first, 'm', { p: '/kestro/serie', d: { a: { id: '1' } } }),
+    await socket.request(first + 1, 'g', { p: '/kestro/serie', q: {} }),
+    await socket.request(first + 2, 'q', { p: '/kestro/serie', h: '' }),
+  ];
+  return replies.map((reply) => reply.s);
+}
+
+test.each<[string, () => CatalogueDb, string, unknown, string]>([
+  ['gauth with the owner token', () => withToken, 'gauth', 'owner', 'ok'],
+  ['auth with the owner token', () => withToken, 'auth', 'owner', 'ok'],
+  ['gauth with another credential', () => withToken, 'gauth', 'owner2', 'permission_denied'],
+  ['gauth with no credential string', () => withToken, 'gauth', 7, 'permission_denied'],
+  [
+    'gauth "owner" to a database without a token',
+    () => withoutToken,
+    'gauth',
+    'owner',
+    'permission_denied',
+  ],
+])('%s: reads and writes are %s', async (_, db, action, cred, status) => {
+  const socket = await open(db());
+  expect(await socket.request(1, action, { cred })).toEqual(OK);
+  expect(await tryEverything(socket, 2)).toEqual([status, status, status]);
+});
+
+test('unauth makes the owner a client again; other connections never were the owner', async () => {
+  const owner = await open(withToken);
+  const other = await open(withToken);
+  await owner.request(1, 'gauth', { cred: 'owner' });
+  expect(await other.request(1, 'p', { p: '/kestro/x', d: 1 })).toEqual(DENIED);
+  expect(await owner.request(2, 'unauth', {})).toEqual(OK);
+  expect(await owner.request(3, 'p', { p: '/kestro/x', d: 1 })).toEqual(DENIED);
+});
