@@ -36,19 +36,19 @@ async function tryEverything(socket: RawSocket, first: number): Promise<string[]
   return replies.map((reply) => reply.s);
 }
 
-test.each<[string, () => CatalogueDb, string, unknown, string]>([
-  ['gauth with the owner token', () => withToken, 'gauth', 'owner', 'ok'],
-  ['auth with the owner token', () => withToken, 'auth', 'owner', 'ok'],
-  ['gauth with another credential', () => withToken, 'gauth', 'owner2', 'permission_denied'],
-  ['gauth with no credential string', () => withToken, 'gauth', 7, 'permission_denied'],
+test.each<[string, string, () => CatalogueDb, string, unknown]>([
+  ['gauth with the owner token', 'ok', () => withToken, 'gauth', 'owner'],
+  ['auth with the owner token', 'ok', () => withToken, 'auth', 'owner'],
+  ['gauth with another credential', 'permission_denied', () => withToken, 'gauth', 'owner2'],
+  ['gauth with no credential string', 'permission_denied', () => withToken, 'gauth', 7],
   [
     'gauth "owner" to a database without a token',
+    'permission_denied',
     () => withoutToken,
     'gauth',
     'owner',
-    'permission_denied',
   ],
-])('%s: reads and writes are %s', async (_, db, action, cred, status) => {
+])('%s: reads and writes get %s', async (_, status, db, action, cred) => {
   const socket = await open(db());
   expect(await socket.request(1, action, { cred })).toEqual(OK);
   expect(await tryEverything(socket, 2)).toEqual([status, status, status]);
