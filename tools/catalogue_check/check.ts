@@ -23,7 +23,7 @@ export type CheckResult = {
   unconverted: Record<NodeName, number>;
 };
 
-type Entry = { key: string; json: unknown };
+export type Entry = { key: string; json: unknown };
 type Converted<T> = { record: T } | { field: string; found: unknown };
 type Read<T> = { key: string; record: T };
 /** A node's converted records, and the keys of those it cannot convert by their string ids. */
@@ -68,7 +68,7 @@ function convertSlide(json: Json_map): Converted<Slider_model> {
 
 /** A node's children in the order the client gives them; an array is what the client makes of
  * a node whose keys are all small integers, its holes being absent children. */
-function entriesOf(node: NodeName, value: unknown, errors: Finding[]): Entry[] {
+export function entriesOf(node: NodeName, value: unknown, errors: Finding[]): Entry[] {
   if (Array.isArray(value)) {
     return value.flatMap((json: unknown, i) => (json == null ? [] : [{ key: String(i), json }]));
   }
@@ -251,9 +251,9 @@ export function formatFinding(level: 'error' | 'warning', finding: Finding): str
   return `${level}  ${finding.where}  ${field}${finding.message}`;
 }
 
-const plural = (n: number, word: string) =>
+export const plural = (n: number, word: string) =>
   `${n} ${word}${n === 1 || word === 'series' ? '' : 's'}`;
-const NODE_WORDS: [NodeName, string][] = [
+export const NODE_WORDS: [NodeName, string][] = [
   ['serie', 'series'],
   ['sesson', 'season'],
   ['slider', 'slide'],

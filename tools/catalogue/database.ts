@@ -1,0 +1,191 @@
+// The database a command works on, through the Firebase Admin SDK. Credentials come the standard
+// ways only: a real project's from the service-account file named by
+// GOOGLE_APPLICATION_CREDENTIALS; the local database's from the SDK itself, which sends the fixed
+// credential "owner" (with `gauth`, over the WebSocket) to an http address or to the host in
+// FIREBASE_DATABASE_EMULATOR_HOST. Nothing of a credential is ever printed.
+import { setLogLevel } from 'firebase/app';
+import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getDatabase, type Database } from 'firebase-admin/database';
+
+import type { NodeName } from '../catalogue_check/check';
+import { DEFAULT_LIMITS } from '../catalogue_db/limits';
+import { NODES, InputError, type Nodes } from './catalogue_file';
+import type { Measure, UpdateEntry } from './change';
+
+/** A failure of the database or of its credential: one line, and nothing (more) written. */
+export class DatabaseError extends Error {}
+
+export type Target = {
+  url: string;
+  /** The local database (an http address, or the emulator setting): the SDK is its owner. */
+  local: boolean;
+  /** The most one write may carry, in the unit that `measure` counts. */
+  writeCapacity: number;
+  measure: Measure;
+  /** What the preview says of a split: whose bound it is. */
+  capacityText: string;
+};
+
+const EXAMPLES =
+  'such as https://PROJECT-default-rtdb.firebaseio.com or http://127.0.0.1:9000?ns=NAME';
+// The service takes 16 MB per write from its SDKs; the local database, one message of 4 Mi
+// characters (a write is one message).
+const SERVICE_WRITE_BYTES = 16_000_000;
+
+export function parseTarget(url: string, env: NodeJS.ProcessEnv): Target {
+  const bad = (why: string) =>
+    new InputError(`--database ${JSON.stringify(url)} ${why}: give a database address ${EXAMPLES}`);
+  if (!URL.canParse(url)) throw bad('is not a URL');
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+    throw bad('is no http(s) address');
+  if (parsed.pathname !== '/' || parsed.hash !== '') throw bad('names a path inside the database');
+  const emulator = !!env.FIREBASE_DATABASE_EMULATOR_HOST;
+  const local = emulator || parsed.protocol === 'http:';
+  if (parsed.protocol === 'http:' && !parsed.searchParams.get('ns')) {
+    throw bad('names no namespace (?ns=NAME)');
+  }
+  if (parsed.protocol === 'https:' && !parsed.hostname.includes('.')) {
+    throw bad('names no database host');
+  }
+  if (local) {
+    const capacity = DEFAULT_LIMITS.maxMessageChars;
+    return {
+      url,
+      local,
+      writeCapacity: capacity,
+      measure: (text) => text.length,
+      capacityText: `the local database takes ${capacity / 1024 / 1024} Mi characters per message`,
+    };
+  }
+  return {
+    url,
+    local,
+    writeCapacity: SERVICE_WRITE_BYTES,
+    measure: (text) => Buffer.byteLength(text),
+    capacityText: 'the service takes 16 MB per write',
+  };
+}
+
+export type Connection = {
+  read(): Promise<Nodes>;
+  /** One multi-path update below kestro/: all of it is done, or none of it. */
+  write(entries: UpdateEntry[]): Promise<void>;
+  close(): Promise<void>;
+};
+
+let apps = 0;
+
+/** Opens the target; refuses at once when a real project's credential is missing or refused. */
+export async function connect(
+  target: Target,
+  env: NodeJS.ProcessEnv,
+  timeoutMs: number,
+): Promise<Connection> {
+  const name = `catalogue-${process.pid}-${++apps}`;
+  let app: App;
+  if (target.local) {
+    app = initializeApp({ databaseURL: target.url, projectId: 'local' }, name);
+  } else {
+    if (!env.GOOGLE_APPLICATION_CREDENTIALS) {
+      throw new DatabaseError(
+        'no credential: set GOOGLE_APPLICATION_CREDENTIALS to the path of a service-account key file of the project',
+      );
+    }
+    const credential = applicationDefault();
+    try {
+      await deadline(credential.getAccessToken(), timeoutMs, 'no access token');
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      throw new DatabaseError(
+        'the credential named by GOOGLE_APPLICATION_CREDENTIALS was refused or cannot be read' +
+          `${typeof code === 'string' ? ` (${code})` : ''}: set it to the path of a valid service-account key file of the project`,
+      );
+    }
+    app = initializeApp({ credential, databaseURL: target.url }, name);
+  }
+  const database = getDatabase(app);
+  // The SDK would print its own warning beside each failure this tool reports in one line.
+  setLogLevel('silent');
+  return {
+    read: () => readNodes(database, target, timeoutMs),
+    write: (entries) => writeEntries(database, target, entries, timeoutMs),
+    close: () => deleteApp(app),
+  };
+}
+
+async function readNodes(database: Database, target: Target, timeoutMs: number): Promise<Nodes> {
+  const nodes = {} as Nodes;
+  const read = async (node: NodeName) => {
+    const snapshot = await database.ref(`kestro/${node}`).once('value');
+    const records: Record<string, unknown> = {};
+    snapshot.forEach((child) => {
+      records[child.key as string] = child.val();
+    });
+    nodes[node] = records;
+  };
+  try {
+    await deadline(Promise.all(NODES.map(read)), timeoutMs, 'no answer');
+  } catch (error) {
+    throw refusal(error, target, 'read kestro/');
+  }
+  return nodes;
+}
+
+async function writeEntries(
+  database: Database,
+  target: Target,
+  entries: UpdateEntry[],
+  timeoutMs: number,
+): Promise<void> {
+  try {
+    await deadline(
+      database.ref('kestro').update(Object.fromEntries(entries)),
+      timeoutMs,
+      'no answer',
+    );
+  } catch (error) {
+    throw refusal(error, target, 'write kestro/');
+  }
+}
+
+function refusal(error: unknown, target: Target, what: string): DatabaseError {
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof DeadlineError) {
+    return new DatabaseError(
+      `${message} from ${target.url} in ${error.seconds} s to ${what}: is the address right` +
+        (target.local
+          ? ' and the local database running?'
+          : ', and is GOOGLE_APPLICATION_CREDENTIALS a key of this project?'),
+    );
+  }
+  if (
+    /permission.denied/i.test(message) ||
+    (error as { code?: unknown }).code === 'PERMISSION_DENIED'
+  ) {
+    const fix = target.local
+      ? 'the local database takes the Admin SDK as its owner when started with the owner token "owner" (npm run db -- --owner-token owner, or CATALOGUE_DB_OWNER_TOKEN=owner)'
+      : 'the service account named by GOOGLE_APPLICATION_CREDENTIALS needs the right to ' +
+        `${what.split(' ')[0]} the database (a role such as Firebase Realtime Database Admin)`;
+    return new DatabaseError(`the database refused to ${what} (permission denied): ${fix}`);
+  }
+  return new DatabaseError(`the database could not ${what}: ${message}`);
+}
+
+class DeadlineError extends Error {
+  constructor(
+    message: string,
+    readonly seconds: number,
+  ) {
+    super(message);
+  }
+}
+
+/** `promise`, or a DeadlineError after `ms` (the SDK itself waits for a server for ever). */
+function deadline<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DeadlineError(message, ms / 1000)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}

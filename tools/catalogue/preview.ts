@@ -1,0 +1,51 @@
+// The preview of a publish: each record added, changed, removed or kept by key, id and title,
+// then the counts per node.
+import type { NodeName } from '../catalogue_check/check';
+import { NODES } from './catalogue_file';
+import type { ChangeKind, RecordChange } from './change';
+
+const HEADINGS: Record<NodeName, string> = {
+  serie: 'series',
+  sesson: 'seasons',
+  slider: 'slides',
+  item: 'episodes',
+};
+const KINDS: readonly ChangeKind[] = ['added', 'changed', 'removed', 'kept'];
+
+function recordLine({ kind, node, key, id, title }: RecordChange): string {
+  return `${kind.padEnd(8)} ${node}/${key}  id ${JSON.stringify(id)}  ${JSON.stringify(title)}`;
+}
+
+/** The preview's lines; `writes` is how many writes the change takes (0 for none). */
+export function formatPreview(
+  url: string,
+  changes: RecordChange[],
+  writes: number,
+  capacityText: string,
+): string[] {
+  const lines = [`Change to kestro/ at ${url}:`];
+  const written = changes.filter((change) => change.kind !== 'kept');
+  if (written.length === 0) lines.push('no change: the database holds every record of the file');
+  for (const kind of KINDS) {
+    lines.push(...changes.filter((change) => change.kind === kind).map(recordLine));
+  }
+  for (const node of NODES) {
+    const counts = KINDS.filter((kind) => kind !== 'kept' || changes.some((c) => c.kind === kind))
+      .map((kind) => `${changes.filter((c) => c.node === node && c.kind === kind).length} ${kind}`)
+      .join(', ');
+    lines.push(`${HEADINGS[node].padEnd(9)} ${counts}`);
+  }
+  const kept = changes.length - written.length;
+  if (kept > 0) {
+    lines.push(
+      `${kept} record${kept === 1 ? '' : 's'} in the database but not in the file stay: --prune removes them`,
+    );
+  }
+  if (writes > 1) {
+    lines.push(
+      `the change takes ${writes} writes (${capacityText}); each leaves whole records, ` +
+        'and viewers may see the first before the last',
+    );
+  }
+  return lines;
+}
