@@ -70,8 +70,10 @@ function parse(args: string[]): { command: string; file?: string; options: Optio
 }
 
 export async function runCatalogue(args: string[], io: Io): Promise<number> {
+  let nothingDone = 'nothing done';
   try {
     const { command, file, options } = parse(args);
+    nothingDone = command === 'export' ? 'nothing exported' : 'nothing written';
     const target = parseTarget(options.database as string, io.env);
     return command === 'export'
       ? await exportCatalogue(target, io)
@@ -86,7 +88,7 @@ export async function runCatalogue(args: string[], io: Io): Promise<number> {
       return 2;
     }
     if (error instanceof DatabaseError || error instanceof RecordTooLargeError) {
-      io.err(`nothing written: ${error.message}\n`);
+      io.err(`${nothingDone}: ${error.message}\n`);
       return 1;
     }
     throw error;

@@ -89,18 +89,16 @@ export async function connect(
   } else {
     if (!env.GOOGLE_APPLICATION_CREDENTIALS) {
       throw new DatabaseError(
-        'no credential: set GOOGLE_APPLICATION_CREDENTIALS to the path of a service-account key file of the project',
+        'no credential: set GOOGLE_APPLICATION_CREDENTIALS to the path of a service-account key ' +
+          'file of the project (the local database needs none: give its http address, or set ' +
+          'FIREBASE_DATABASE_EMULATOR_HOST)',
       );
     }
     const credential = applicationDefault();
     try {
       await deadline(credential.getAccessToken(), timeoutMs, 'no access token');
     } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      throw new DatabaseError(
-        'the credential named by GOOGLE_APPLICATION_CREDENTIALS was refused or cannot be read' +
-          `${typeof code === 'string' ? ` (${code})` : ''}: set it to the path of a valid service-account key file of the project`,
-      );
+      throw credentialRefusal(error);
     }
     app = initializeApp({ credential, databaseURL: target.url }, name);
   }
@@ -147,6 +145,29 @@ async function writeEntries(
   } catch (error) {
     throw refusal(error, target, 'write kestro/');
   }
+}
+
+const NETWORK_CODES = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+]);
+
+/** Why no access token came, by the error's code only: its message may quote the key file. */
+function credentialRefusal(error: unknown): DatabaseError {
+  const code = (error as { code?: unknown }).code;
+  const named = typeof code === 'string' ? ` (${code})` : '';
+  if (error instanceof DeadlineError || NETWORK_CODES.has(String(code))) {
+    return new DatabaseError(
+      `cannot reach Google's token service to get an access token${named}: check the network`,
+    );
+  }
+  return new DatabaseError(
+    `the credential named by GOOGLE_APPLICATION_CREDENTIALS was refused or cannot be read${named}: ` +
+      'set it to the path of a valid service-account key file of the project',
+  );
 }
 
 function refusal(error: unknown, target: Target, what: string): DatabaseError {
