@@ -22,9 +22,14 @@ export interface Stack {
 }
 
 export async function startStack(
-  options: { dist?: string; catalogue?: (mediaUrl: string) => unknown } = {},
+  options: {
+    dist?: string;
+    catalogue?: (mediaUrl: string) => unknown;
+    /** "owner" makes the Admin SDK the owner, as it sends that credential to a local database. */
+    ownerToken?: string;
+  } = {},
 ): Promise<Stack> {
-  const ownerToken = `owner-${process.pid}-${Date.now()}`;
+  const ownerToken = options.ownerToken ?? `owner-${process.pid}-${Date.now()}`;
   const media = await startMediaServer({ root: demoMediaDir });
   const rules = JSON.parse(await readFile(join(root, 'database.rules.json'), 'utf8'));
   const data = (options.catalogue ?? loadDemoCatalogue)(media.url);

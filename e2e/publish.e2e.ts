@@ -1,0 +1,63 @@
+// An owner publishes while a viewer has Home open: the viewer's row of the series shows the
+// season added, and nothing else of Home is drawn again.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { runCatalogue } from '../tools/catalogue/cli';
+import { closeBrowser, openApp } from './support/app_page';
+import { demoNamespace, startStack, type Stack } from './support/stack';
+
+jest.setTimeout(120_000);
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack({ ownerToken: 'owner' });
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await stack?.close();
+});
+
+async function catalogue(args: string[]): Promise<{ code: number; out: string }> {
+  let out = '';
+  const code = await runCatalogue(args, {
+    out: (text) => (out += text),
+    err: () => {},
+    env: {},
+  });
+  return { code, out };
+}
+
+it('a viewer on Home sees a season that the owner publishes, live', async () => {
+  const app = await openApp(stack.appUrl);
+  const { page } = app;
+  const strip = page.getByTestId('strip-3');
+  await strip.waitFor({ timeout: 15_000 });
+  await strip.scrollIntoViewIfNeeded();
+  await strip.getByRole('button').first().waitFor();
+  const titlesBefore = app.consoleLines.filter((line) => line === 'Quiet Engines').length;
+
+  const database = ['--database', `${stack.dbUrl}?ns=${demoNamespace}`];
+  const exported = await catalogue(['export', ...database]);
+  expect(exported.code).toBe(0);
+  const tree = JSON.parse(exported.out) as { kestro: { sesson: Record<string, unknown> } };
+  tree.kestro.sesson['sesson-published'] = {
+    id: '31',
+    img: `${stack.mediaUrl}/posters/season-3.jpg`,
+    title: 'Published Season',
+    serie_id: '3',
+  };
+  const file = join(mkdtempSync(join(tmpdir(), 'publish-e2e-')), 'catalogue.json');
+  writeFileSync(file, JSON.stringify(tree));
+  const published = await catalogue(['publish', file, ...database, '--yes']);
+  expect(published.out).toContain('added    sesson/sesson-published  id "31"  "Published Season"');
+  expect(published.out).toContain('written: 1 record in 1 write');
+
+  await strip.getByRole('button', { name: 'Published Season' }).waitFor();
+  expect(app.consoleLines.filter((line) => line === 'Quiet Engines').length).toBe(titlesBefore);
+  expect(app.errors()).toEqual([]);
+  await app.close();
+});
