@@ -20,7 +20,7 @@ function catalogueCommand(
       {
         cwd: ROOT,
         env: {
-          PATH: process.env.PATH,
+          ...process.env,
           GOOGLE_APPLICATION_CREDENTIALS: '',
           FIREBASE_DATABASE_EMULATOR_HOST: '',
           ...env,

@@ -9,7 +9,14 @@ import { parseArgs } from 'node:util';
 import { checkCatalogue, formatFinding, formatSummary } from '../catalogue_check/check';
 import { InputError, keyFindings, nodesOf, readCatalogueFile } from './catalogue_file';
 import { planChange, RecordTooLargeError, splitUpdate } from './change';
-import { connect, DatabaseError, parseTarget, type Connection, type Target } from './database';
+import {
+  connect,
+  DatabaseError,
+  parseTarget,
+  type Connection,
+  type Env,
+  type Target,
+} from './database';
 import { checkLinks, linksOf } from './links';
 import { formatPreview } from './preview';
 
@@ -21,7 +28,7 @@ export const USAGE = [
 export type Io = {
   out: (text: string) => void;
   err: (text: string) => void;
-  env: NodeJS.ProcessEnv;
+  env: Env;
   /** Whether err is a terminal, where a progress line is redrawn in place. */
   errIsTTY?: boolean;
   /** How long to wait for the database, and for each link. */

@@ -12,6 +12,9 @@ import { DEFAULT_LIMITS } from '../catalogue_db/limits';
 import { NODES, InputError, type Nodes } from './catalogue_file';
 import type { Measure, UpdateEntry } from './change';
 
+/** The environment: where the credentials are named. */
+export type Env = Readonly<Record<string, string | undefined>>;
+
 /** A failure of the database or of its credential: one line, and nothing (more) written. */
 export class DatabaseError extends Error {}
 
@@ -32,7 +35,7 @@ const EXAMPLES =
 // characters (a write is one message).
 const SERVICE_WRITE_BYTES = 16_000_000;
 
-export function parseTarget(url: string, env: NodeJS.ProcessEnv): Target {
+export function parseTarget(url: string, env: Env): Target {
   const bad = (why: string) =>
     new InputError(`--database ${JSON.stringify(url)} ${why}: give a database address ${EXAMPLES}`);
   if (!URL.canParse(url)) throw bad('is not a URL');
@@ -77,11 +80,7 @@ export type Connection = {
 let apps = 0;
 
 /** Opens the target; refuses at once when a real project's credential is missing or refused. */
-export async function connect(
-  target: Target,
-  env: NodeJS.ProcessEnv,
-  timeoutMs: number,
-): Promise<Connection> {
+export async function connect(target: Target, env: Env, timeoutMs: number): Promise<Connection> {
   const name = `catalogue-${process.pid}-${++apps}`;
   let app: App;
   if (target.local) {
