@@ -6,8 +6,8 @@
 // --strict-links, the database refusing), 2 bad input or usage.
 import { parseArgs } from 'node:util';
 
-import { checkCatalogue, formatFinding, formatSummary } from '../catalogue_check/check';
-import { InputError, keyFindings, nodesOf, readCatalogueFile } from './catalogue_file';
+import { checkCatalogue, formatFinding, formatSummary, plural } from '../catalogue_check/check';
+import { InputError, keyFindings, nodesOf, readCatalogueFile, type Nodes } from './catalogue_file';
 import { planChange, RecordTooLargeError, splitUpdate } from './change';
 import {
   connect,
@@ -95,7 +95,8 @@ export async function runCatalogue(args: string[], io: Io): Promise<number> {
       return 2;
     }
     if (error instanceof DatabaseError || error instanceof RecordTooLargeError) {
-      io.err(`${nothingDone}: ${error.message}\n`);
+      const unknown = error instanceof DatabaseError && error.writeUnknown;
+      io.err(`${unknown ? 'written or not' : nothingDone}: ${error.message}\n`);
       return 1;
     }
     throw error;
@@ -139,11 +140,10 @@ async function publish(file: string, target: Target, options: Options, io: Io): 
     return 1;
   }
   if (options['check-links'] || options['strict-links']) {
-    const failures = await reportLinks(nodesOf(tree), io);
+    const failures = await reportLinks(nodes, io);
     if (failures > 0 && options['strict-links']) {
-      io.err(
-        `nothing written: ${failures} link${failures === 1 ? '' : 's'} do not answer (--strict-links)\n`,
-      );
+      const verb = failures === 1 ? 'does' : 'do';
+      io.err(`nothing written: ${plural(failures, 'link')} ${verb} not answer (--strict-links)\n`);
       return 1;
     }
   }
@@ -168,20 +168,18 @@ async function publish(file: string, target: Target, options: Options, io: Io): 
         return 1;
       }
     }
-    say(
-      `written: ${plan.update.length} record${plan.update.length === 1 ? '' : 's'} in ${writes.length} write${writes.length === 1 ? '' : 's'}`,
-    );
+    say(`written: ${plural(plan.update.length, 'record')} in ${plural(writes.length, 'write')}`);
     return 0;
   });
 }
 
 /** Prints the links that do not answer 2xx, with the records using them; returns how many. */
-async function reportLinks(nodes: ReturnType<typeof nodesOf>, io: Io): Promise<number> {
+async function reportLinks(nodes: Nodes, io: Io): Promise<number> {
   const uses = linksOf(nodes);
   const progress = (done: number, total: number) => {
     if (io.errIsTTY) io.err(`\rchecking links: ${done}/${total}${done === total ? '\n' : ''}`);
   };
-  io.err(`checking ${uses.size} link${uses.size === 1 ? '' : 's'}\n`);
+  io.err(`checking ${plural(uses.size, 'link')}\n`);
   const failures = await checkLinks(uses, {
     concurrency: io.linkConcurrency ?? 8,
     timeoutMs: io.linkTimeoutMs ?? 10_000,

@@ -15,8 +15,16 @@ import type { Measure, UpdateEntry } from './change';
 /** The environment: where the credentials are named. */
 export type Env = Readonly<Record<string, string | undefined>>;
 
-/** A failure of the database or of its credential: one line, and nothing (more) written. */
-export class DatabaseError extends Error {}
+/** A failure of the database or of its credential, in one line. */
+export class DatabaseError extends Error {
+  constructor(
+    message: string,
+    /** A write that got no answer may still be done. */
+    readonly writeUnknown = false,
+  ) {
+    super(message);
+  }
+}
 
 export type Target = {
   url: string;
@@ -124,7 +132,7 @@ async function readNodes(database: Database, target: Target, timeoutMs: number):
   try {
     await deadline(Promise.all(NODES.map(read)), timeoutMs, 'no answer');
   } catch (error) {
-    throw refusal(error, target, 'read kestro/');
+    throw refusal(error, target, 'read');
   }
   return nodes;
 }
@@ -142,7 +150,7 @@ async function writeEntries(
       'no answer',
     );
   } catch (error) {
-    throw refusal(error, target, 'write kestro/');
+    throw refusal(error, target, 'write');
   }
 }
 
@@ -169,27 +177,26 @@ function credentialRefusal(error: unknown): DatabaseError {
   );
 }
 
-function refusal(error: unknown, target: Target, what: string): DatabaseError {
+function refusal(error: unknown, target: Target, verb: 'read' | 'write'): DatabaseError {
   const message = error instanceof Error ? error.message : String(error);
   if (error instanceof DeadlineError) {
-    return new DatabaseError(
-      `${message} from ${target.url} in ${error.seconds} s to ${what}: is the address right` +
-        (target.local
-          ? ' and the local database running?'
-          : ', and is GOOGLE_APPLICATION_CREDENTIALS a key of this project?'),
-    );
+    const where = target.local
+      ? 'is the address right and the local database running?'
+      : 'is the address right, and is GOOGLE_APPLICATION_CREDENTIALS a key of this project?';
+    const line = `${message} from ${target.url} in ${error.seconds} s to ${verb} kestro/: ${where}`;
+    if (verb === 'read') return new DatabaseError(line);
+    return new DatabaseError(`${line} (export shows what the database now holds)`, true);
   }
-  if (
-    /permission.denied/i.test(message) ||
-    (error as { code?: unknown }).code === 'PERMISSION_DENIED'
-  ) {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'PERMISSION_DENIED' || /permission.denied/i.test(message)) {
     const fix = target.local
-      ? 'the local database takes the Admin SDK as its owner when started with the owner token "owner" (npm run db -- --owner-token owner, or CATALOGUE_DB_OWNER_TOKEN=owner)'
-      : 'the service account named by GOOGLE_APPLICATION_CREDENTIALS needs the right to ' +
-        `${what.split(' ')[0]} the database (a role such as Firebase Realtime Database Admin)`;
-    return new DatabaseError(`the database refused to ${what} (permission denied): ${fix}`);
+      ? 'the local database takes the Admin SDK as its owner when started with the owner token ' +
+        '"owner" (npm run db -- --owner-token owner, or CATALOGUE_DB_OWNER_TOKEN=owner)'
+      : `the service account named by GOOGLE_APPLICATION_CREDENTIALS needs the right to ${verb} ` +
+        'the database (a role such as Firebase Realtime Database Admin)';
+    return new DatabaseError(`the database refused to ${verb} kestro/ (permission denied): ${fix}`);
   }
-  return new DatabaseError(`the database could not ${what}: ${message}`);
+  return new DatabaseError(`the database could not ${verb} kestro/: ${message}`);
 }
 
 class DeadlineError extends Error {

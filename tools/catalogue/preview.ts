@@ -12,8 +12,12 @@ const HEADINGS: Record<NodeName, string> = {
 };
 const KINDS: readonly ChangeKind[] = ['added', 'changed', 'removed', 'kept'];
 
+// A title is there to recognise the record by; a line keeps to a screen's width.
+const TITLE_CHARS = 60;
+
 function recordLine({ kind, node, key, id, title }: RecordChange): string {
-  return `${kind.padEnd(8)} ${node}/${key}  id ${JSON.stringify(id)}  ${JSON.stringify(title)}`;
+  const shown = title.length > TITLE_CHARS ? `${title.slice(0, TITLE_CHARS - 1)}…` : title;
+  return `${kind.padEnd(8)} ${node}/${key}  id ${JSON.stringify(id)}  ${JSON.stringify(shown)}`;
 }
 
 /** The preview's lines; `writes` is how many writes the change takes (0 for none). */

@@ -234,3 +234,40 @@ test('a change larger than one message of the local database goes in writes of w
   expect(result.out).toContain('written: 8 records in 2 writes');
   expect(await stored(db.url, ns)).toEqual(big);
 }, 30_000);
+
+test('when a later write of a split change is refused, the earlier ones stay done and it says so', async () => {
+  // Anyone may write all but the slides; the SDK is no owner here.
+  const open = { '.write': true };
+  const partly = await startCatalogueDb({
+    rules: { rules: { '.read': true, kestro: { serie: open, sesson: open, item: open } } },
+  });
+  try {
+    const big = catalogue();
+    const long = 'x'.repeat(1.5 * 1024 * 1024);
+    big.sesson['sesson-1'].title = long;
+    big.sesson['sesson-2'].title = long;
+    big.slider['slide-1'].sesson_model.title = long;
+    const result = await run([
+      'publish',
+      fileOf(big),
+      '--database',
+      `${partly.url}?ns=${ns}`,
+      '--yes',
+    ]);
+    expect(result.code).toBe(1);
+    // The two seasons and the episode go first; the slide, as large as a season, cannot follow.
+    expect(result.out).toContain('the change takes 2 writes');
+    // Long titles are cut in the preview.
+    expect(result.out).toContain(`added    sesson/sesson-1  id "1"  "${'x'.repeat(59)}…"\n`);
+    expect(result.err).toBe(
+      'write 2 of 2 failed, writes 1 to 1 are done (whole records each): the database refused to ' +
+        'write kestro/ (permission denied): the local database takes the Admin SDK as its owner ' +
+        'when started with the owner token "owner" (npm run db -- --owner-token owner, or ' +
+        'CATALOGUE_DB_OWNER_TOKEN=owner)\n',
+    );
+    const read = await fetch(`${partly.url}/kestro.json?ns=${ns}`);
+    expect(await read.json()).toEqual({ serie: big.serie, sesson: big.sesson, item: big.item });
+  } finally {
+    await partly.close();
+  }
+}, 30_000);
