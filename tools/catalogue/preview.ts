@@ -1,6 +1,6 @@
 // The preview of a publish: each record added, changed, removed or kept by key, id and title,
 // then the counts per node.
-import type { NodeName } from '../catalogue_check/check';
+import { plural, type NodeName } from '../catalogue_check/check';
 import { NODES } from './catalogue_file';
 import type { ChangeKind, RecordChange } from './change';
 
@@ -42,7 +42,8 @@ export function formatPreview(
   const kept = changes.length - written.length;
   if (kept > 0) {
     lines.push(
-      `${kept} record${kept === 1 ? '' : 's'} in the database but not in the file stay: --prune removes them`,
+      `${plural(kept, 'record')} in the database but not in the file ${kept === 1 ? 'stays' : 'stay'}: ` +
+        '--prune removes them',
     );
   }
   if (writes > 1) {

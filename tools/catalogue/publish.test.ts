@@ -86,7 +86,7 @@ test('records absent from the file stay unless --prune, and the preview says whi
   const kept = await publish(file, '--yes');
   expect(kept.out).toContain('kept     item/item-1  id "1"  "Pilot"');
   expect(kept.out).toContain(
-    '1 record in the database but not in the file stay: --prune removes them',
+    '1 record in the database but not in the file stays: --prune removes them',
   );
   expect(kept.out).toContain('no change');
   expect(await stored(db.url, ns)).toEqual(all);
