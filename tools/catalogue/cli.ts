@@ -31,11 +31,13 @@ export type Io = {
   env: Env;
   /** Whether err is a terminal, where a progress line is redrawn in place. */
   errIsTTY?: boolean;
-  /** How long to wait for the database, and for each link. */
+  /** How long to wait for the database. */
   databaseTimeoutMs?: number;
-  linkTimeoutMs?: number;
-  linkConcurrency?: number;
 };
+
+// Links are asked a few at a time, so as not to look like an attack on a media server.
+const LINK_CONCURRENCY = 8;
+const LINK_TIMEOUT_MS = 10_000;
 
 type Options = {
   database?: string;
@@ -181,8 +183,8 @@ async function reportLinks(nodes: Nodes, io: Io): Promise<number> {
   };
   io.err(`checking ${plural(uses.size, 'link')}\n`);
   const failures = await checkLinks(uses, {
-    concurrency: io.linkConcurrency ?? 8,
-    timeoutMs: io.linkTimeoutMs ?? 10_000,
+    concurrency: LINK_CONCURRENCY,
+    timeoutMs: LINK_TIMEOUT_MS,
     progress,
   });
   for (const { url, problem, uses: users } of failures) {

@@ -120,6 +120,21 @@ test('the file may be the four nodes alone; equal ids stay a warning, both recor
   expect(await stored(db.url, ns)).toEqual(twins);
 });
 
+test.each([
+  [['publish', '--database', 'http://127.0.0.1:9?ns=x'], 'not a command: publish'],
+  [['export'], '--database URL is needed'],
+  [['export', '--database', 'http://127.0.0.1:9?ns=x', '--yes'], 'not a command: export'],
+  [
+    ['publish', 'a.json', '--database', 'http://127.0.0.1:9?ns=x', '--force'],
+    "Unknown option '--force'",
+  ],
+])('usage: %j', async (args, message) => {
+  const result = await run(args);
+  expect(result.code).toBe(2);
+  expect(result.err).toContain(message);
+  expect(result.err).toContain('usage: npm run catalogue -- publish FILE --database URL');
+});
+
 describe('bad input: one clear line, nothing written', () => {
   const otherToken = 'not-the-sdk-credential';
   let otherOwner: CatalogueDb;
