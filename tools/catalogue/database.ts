@@ -56,9 +56,6 @@ export function parseTarget(url: string, env: Env): Target {
   if (parsed.protocol === 'http:' && !parsed.searchParams.get('ns')) {
     throw bad('names no namespace (?ns=NAME)');
   }
-  if (parsed.protocol === 'https:' && !parsed.hostname.includes('.')) {
-    throw bad('names no database host');
-  }
   if (local) {
     const capacity = DEFAULT_LIMITS.maxMessageChars;
     return {
