@@ -267,7 +267,7 @@ describe('formatSummary', () => {
   });
 });
 
-const IMAGE_SIZES = { poster: [300, 400], slide: [720, 400] };
+const IMAGE_SIZES = { poster: [300, 400], slide: [720, 490] };
 
 // Width and height from a JPEG's start-of-frame segment.
 function jpegSize(bytes: Buffer): [number, number] | null {
