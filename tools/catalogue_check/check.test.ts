@@ -267,7 +267,8 @@ describe('formatSummary', () => {
   });
 });
 
-const IMAGE_SIZES = { poster: [300, 400], slide: [720, 400] };
+// A slide is drawn at the ratio of the carousel's page (about 1.47:1), which its image covers.
+const IMAGE_SIZES = { poster: [300, 400], slide: [720, 490] };
 
 // Width and height from a JPEG's start-of-frame segment.
 function jpegSize(bytes: Buffer): [number, number] | null {

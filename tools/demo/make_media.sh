@@ -4,8 +4,10 @@
 # assets/adaptive-icon.png, assets/favicon.png) from tools/demo/catalogue.json.
 #
 # Everything it writes is committed: tests and CI never run this script, and nothing needs
-# ffmpeg except a developer regenerating the files. Needs: node, ffmpeg (libvpx, libopus,
-# drawtext) and the DejaVu fonts (Debian: apt-get install -y ffmpeg fonts-dejavu-core).
+# ffmpeg except a developer regenerating the files. Needs node, ffmpeg (libvpx, libopus, the
+# drawtext filter, the gradients and life sources: Debian 12's ffmpeg 5.1 has them all) and the
+# DejaVu fonts in /usr/share/fonts/truetype/dejavu; on Debian:
+#   apt-get install -y ffmpeg fonts-dejavu-core
 #
 # Usage (from anywhere; paths are relative to the repository):
 #   tools/demo/make_media.sh            everything
@@ -25,6 +27,10 @@ FONTS=/usr/share/fonts/truetype/dejavu
 SANS=$FONTS/DejaVuSans.ttf
 BOLD=$FONTS/DejaVuSans-Bold.ttf
 MONO=$FONTS/DejaVuSansMono-Bold.ttf
+command -v ffmpeg >/dev/null || { echo 'needs ffmpeg: apt-get install -y ffmpeg' >&2; exit 1; }
+for font in "$SANS" "$BOLD" "$MONO"; do
+  [[ -f $font ]] || { echo "needs $font: apt-get install -y fonts-dejavu-core" >&2; exit 1; }
+done
 APP_GREEN=0x1F6048
 APP_GREEN_LIGHT=0x2E8A66
 
@@ -60,34 +66,43 @@ poster() {
   ff -f lavfi -i "color=c=$2:s=300x400" -frames:v 1 -vf "$vf" -q:v 3 "$MEDIA/$1"
 }
 
-# slide PATH COLOUR 'series title' 'season title'  (720x400, 1.8:1)
+# slide PATH COLOUR 'series title' 'season title'  (720x490, 1.47:1): the carousel's page box is
+# 1.44:1 to 1.48:1 from phones to tablets and its image covers the box, so at this ratio it loses
+# at most 2% of either side; the text keeps 56 px (8%) inside every edge.
 slide() {
   local vf
-  vf="drawbox=x=490:y=0:w=230:h=ih:color=black@0.25:t=fill"
-  vf+=",drawbox=x=515:y=80:w=160:h=160:color=white@0.15:t=fill"
-  vf+=",drawbox=x=540:y=110:w=160:h=160:color=white@0.4:t=6"
-  vf+=",$(text "$BOLD" 100 white@0.9 570 125 '▶')"
-  vf+=",$(text "$SANS" 20 white@0.8 40 70 'FEATURED')"
-  vf+=",$(text "$BOLD" 38 white 40 130 "$3")"
-  vf+=",$(text "$BOLD" 32 white@0.9 40 200 "$4")"
-  vf+=",$(text "$SANS" 18 white@0.75 40 330 'Tavlo Play demo catalogue')"
-  ff -f lavfi -i "color=c=$2:s=720x400" -frames:v 1 -vf "$vf" -q:v 3 "$MEDIA/$1"
+  vf="drawbox=x=496:y=0:w=iw-496:h=ih:color=black@0.25:t=fill"
+  vf+=",drawbox=x=520:y=165:w=130:h=130:color=white@0.15:t=fill"
+  vf+=",drawbox=x=544:y=195:w=130:h=130:color=white@0.4:t=6"
+  vf+=",$(text "$BOLD" 80 white@0.9 '548+(130-text_w)/2' '195+(130-text_h)/2' '▶')"
+  vf+=",$(text "$SANS" 20 white@0.8 56 116 'FEATURED')"
+  vf+=",$(text "$BOLD" 36 white 56 172 "$3")"
+  vf+=",$(text "$BOLD" 30 white@0.9 56 236 "$4")"
+  vf+=",$(text "$SANS" 18 white@0.75 56 'h-56-text_h' 'Tavlo Play demo catalogue')"
+  ff -f lavfi -i "color=c=$2:s=720x490" -frames:v 1 -vf "$vf" -q:v 3 "$MEDIA/$1"
 }
 
-# clip PATH COLOUR 'label' SECONDS: VP9/Opus WebM with a running timecode, a progress bar
-# and a quiet tone; a keyframe every 2 s so seeking lands quickly.
+# clip PATH 'C0 C1 C2 C3' 'label' SECONDS SEED: VP9/Opus WebM that passes for footage, so that
+# the player's white controls read on it as on real video: light sweeping over moving colour
+# (gradients of the four colours, lit by a blurred cellular pattern), the label and a small
+# running timecode in the top corners, away from the controls; a quiet tone; a keyframe every
+# 2 s so seeking lands quickly. At CRF 40 that comes to 46-57 kbit/s, about 0.5 MB a clip: the
+# player benchmark's figure on a mobile network depends on those bytes. SEED makes the same
+# pictures on every run.
 clip() {
-  local fc total
-  total="$(($4 / 60))m$(printf %02d $(($4 % 60)))s"
-  fc="[0:v][2:v]overlay=x='-W+W*t/$4':y=H-8[bar];[bar]"
-  fc+="$(text "$BOLD" 22 white '(w-text_w)/2' 24 "$3"),"
-  fc+="drawtext=fontfile=$MONO:fontsize=46:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2"
-  fc+=":text='%{pts\\:hms}',"
-  fc+="$(text "$SANS" 15 white@0.8 '(w-text_w)/2' 'h-44' "length $total"),format=yuv420p[v];"
-  fc+="[1:a]volume=0.05[a]"
-  ff -f lavfi -i "color=c=$2:s=426x240:r=10:d=$4" \
-    -f lavfi -i "sine=frequency=440:sample_rate=48000:d=$4" \
-    -f lavfi -i "color=c=white:s=426x8:r=10:d=$4" \
+  local fc c0 c1 c2 c3 corner=fontsize=13:fontcolor=white@0.9:y=10:box=1:boxcolor=black@0.4
+  read -r c0 c1 c2 c3 <<<"$2"
+  corner+=:boxborderw=4
+  fc="gradients=s=426x240:r=10:d=$4:n=4:c0=$c0:c1=$c1:c2=$c2:c3=$c3:speed=0.006:seed=$5"
+  fc+=",format=gbrp[colour];"
+  fc+="life=s=71x40:r=10:mold=30:ratio=0.25:seed=$5"
+  fc+=":life_color=white:death_color=black:mold_color=0x505050"
+  fc+=",scale=426x240,gblur=sigma=10,format=gbrp[light];"
+  fc+="[colour][light]blend=all_mode=softlight,"
+  fc+="drawtext=fontfile=$BOLD:$corner:x=10:expansion=none:text='$3',"
+  fc+="drawtext=fontfile=$MONO:$corner:x=w-text_w-10:text='%{pts\\:hms}',format=yuv420p[v];"
+  fc+="[0:a]volume=0.05[a]"
+  ff -f lavfi -i "sine=frequency=440:sample_rate=48000:d=$4" \
     -filter_complex "$fc" -map '[v]' -map '[a]' -t "$4" \
     -c:v libvpx-vp9 -b:v 0 -crf 40 -g 20 -keyint_min 20 -deadline good -cpu-used 4 -row-mt 1 \
     -c:a libopus -b:a 24k -ac 1 "$MEDIA/$1"
@@ -159,10 +174,14 @@ for (const { img, sesson_model: s } of Object.values(tree.slider)) {
   console.log([...row, drawable(s.title)].join('\t'));
 }
 const videos = [...new Set(Object.values(tree.item).map((e) => under(e.video)))].sort();
-const clipColours = ['0x2B4C7E', '0x7E2B4C', '0x4C7E2B', '0x6A4A1C'];
+// Each clip in a hue of its own: its colour, its shadow, its complement's light and a tint.
+const clipHues = [216, 336, 96, 36];
 videos.forEach((path, i) => {
+  const h = clipHues[i % 4];
+  const palette = [[h, 0.5, 0.33], [h, 0.5, 0.12], [h + 180, 0.45, 0.42], [h + 10, 0.45, 0.4]];
   const name = path.replace(/^.*clip-|\.webm$/g, '').toUpperCase();
-  console.log(['clip', path, clipColours[i % 4], `Tavlo Play - Clip ${name}`, 70 + 5 * i].join('\t'));
+  const colours = palette.map((c) => hsl(...c)).join(' ');
+  console.log(['clip', path, colours, `CLIP ${name}`, 70 + 5 * i, i + 1].join('\t'));
 });
 // Each episode framed at its own second of its clip: the k-th episode on a clip at 4 + 5k s.
 const seen = new Map();
@@ -200,7 +219,7 @@ while IFS=$'\t' read -r kind path colour a b c d e f; do
   case $kind in
     poster) poster "$path" "$colour" "$a" "$b" "$c" "$d" ;;
     slide) slide "$path" "$colour" "$a" "$b" ;;
-    clip) clip "$path" "$colour" "$a" "$b" ;;
+    clip) clip "$path" "$colour" "$a" "$b" "$c" ;;
     episode) episode "$path" "$colour" "$a" "$b" "$c" "$d" "$e" "$f" ;;
   esac
 done <<<"$JOBS"
