@@ -5,7 +5,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 describe('lineBatch', () => {
   it('writes the lines of one task once, in order, and the next task apart', async () => {
     const writes: string[] = [];
-    const writeLine = lineBatch((text) => writes.push(text));
+    const writeLine = lineBatch((text) => writes.push(text)).write;
     writeLine('');
     writeLine('Harbour Lights');
     writeLine('Sesson_model');
@@ -18,7 +18,7 @@ describe('lineBatch', () => {
 
   it('splits a long batch at line ends, a line longer than a part going alone', async () => {
     const writes: string[] = [];
-    const writeLine = lineBatch((text) => writes.push(text));
+    const writeLine = lineBatch((text) => writes.push(text)).write;
     const long = 'x'.repeat(3500);
     const lines = [...Array.from({ length: 400 }, (_, n) => `line ${n}`), long, 'after'];
     lines.forEach(writeLine);
