@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,7 +31,11 @@ export function Home() {
   const top_banner = useMemo(() => bnr(), []);
   const bottom_banner = useMemo(() => bnr(), []);
 
-  // Every drawing of the screen writes each row's title and each of its tiles' lines.
+  // Every drawing of the screen writes each row's title and each of its tiles' lines, a tile
+  // whose strip changed in the same commit once.
+  useLayoutEffect(() => {
+    state.serie_list.forEach((_serie, index) => operations.row(index).lines.commit_laid_out());
+  });
   useEffect(() => {
     state.serie_list.forEach((serie, index) => {
       console_lines.write(serie.title);

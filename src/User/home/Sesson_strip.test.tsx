@@ -15,7 +15,7 @@ const season = (n: number) => ({
   title: `Season ${n}`,
   serie_id: '1',
 });
-const seasons = (count: number) => Array.from({ length: count }, (_, n) => season(n + 1));
+const seasons = (count: number) => Array.from({ length: count }, (_entry, n) => season(n + 1));
 
 beforeEach(() => jest.mocked(reportUncaught).mockClear());
 
@@ -67,7 +67,7 @@ describe('a strip draws what fills its box and what lies just ahead', () => {
     open_strip(seasons(2000), 411);
     // Tiles laid out at 100 wide: the first drawing covers too little. Each change of the
     // content's size is measured again, as a layout does.
-    for (let measured = 0; measured !== drawn_titles().length; ) {
+    for (let measured = 0; measured !== drawn_titles().length;) {
       measured = drawn_titles().length;
       act(() => fireEvent(strip_view(), 'contentSizeChange', measured * 100, 240));
     }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -49,6 +49,7 @@ export const Sesson_strip = memo(function Sesson_strip({
   const [reach, set_reach] = useState<Reach>({ offset: 0, px: 0 });
   const [content, set_content] = useState<Content>({ tiles: 0, width: 0 });
   const last_offset = useRef(0);
+  useLayoutEffect(() => lines.commit_laid_out());
   useEffect(() => {
     if (change > 0) lines.strip_changed();
   }, [change, lines]);

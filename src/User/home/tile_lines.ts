@@ -1,7 +1,9 @@
 // The console lines of a strip's tiles: "Sesson_model" for every tile that holds a season,
 // each time it is drawn. React renders are not drawings (memoised tiles skip them), so the
 // lines are written after commit on the named triggers: a tile appearing, its strip changing,
-// the home screen being redrawn. Several triggers of one commit are one drawing of a tile.
+// the home screen being redrawn. Several triggers of one commit are one drawing of a tile: a
+// commit lays out (layout effects) before any of its effects run, so the strip and the screen
+// each open their commit's drawing there.
 
 import type { LineBatch } from '../../lib/line_batch';
 import { reportUncaught } from '../../platform/errors/report_uncaught';
@@ -16,6 +18,8 @@ export interface Tile_lines {
   strip_changed(): void;
   /** The screen was redrawn: every tile writes its line. */
   screen_drawn(): void;
+  /** A commit that draws the strip or the screen is laid out: each tile may write once more. */
+  commit_laid_out(): void;
   /** A tile could not be drawn: reported as uncaught, after the lines of what was drawn before. */
   failed(error: unknown): void;
 }
@@ -23,16 +27,14 @@ export interface Tile_lines {
 export function tile_lines(console_lines: LineBatch): Tile_lines {
   // Mounted tiles, by key: whether each holds a season.
   const tiles = new Map<string, boolean>();
-  // The tiles that wrote their line in the commit whose effects are running: a commit's effects
-  // run together, before any microtask.
+  // The tiles that wrote their line in the commit whose effects are running.
   const written = new Set<string>();
   const write = (key: string) => {
     if (!tiles.get(key) || written.has(key)) return;
-    if (written.size === 0) queueMicrotask(() => written.clear());
     written.add(key);
     console_lines.write(tile_line);
   };
-  const write_all = () => tiles.forEach((_, key) => write(key));
+  const write_all = () => tiles.forEach((_has_season, key) => write(key));
   return {
     drawn(key, has_season) {
       tiles.set(key, has_season);
@@ -43,6 +45,7 @@ export function tile_lines(console_lines: LineBatch): Tile_lines {
     },
     strip_changed: write_all,
     screen_drawn: write_all,
+    commit_laid_out: () => written.clear(),
     failed(error) {
       console_lines.flush();
       reportUncaught(error);
