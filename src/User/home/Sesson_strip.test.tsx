@@ -46,13 +46,14 @@ const drawn_titles = () =>
   screen.queryAllByRole('button').map((tile) => tile.props.accessibilityLabel as string);
 const strip_view = () => screen.getByTestId('strip-1');
 
-const scroll_to = (x: number) =>
+const scroll_to = (x: number, at_ms: number) =>
   fireEvent.scroll(strip_view(), {
     nativeEvent: {
       contentOffset: { x, y: 0 },
       contentSize: { width: drawn_titles().length * tile_width, height: 240 },
       layoutMeasurement: { width: 411, height: 240 },
     },
+    timeStamp: at_ms,
   });
 
 describe('a strip draws what fills its box and what lies just ahead', () => {
@@ -74,11 +75,12 @@ describe('a strip draws what fills its box and what lies just ahead', () => {
     expect(drawn_titles().length * 100).toBeGreaterThanOrEqual(2 * 411);
   });
 
-  it('keeps ahead of a fast fling by more than the step it last took', () => {
+  it('keeps ahead of a fast fling by what it covers in a quarter of a second', () => {
     open_strip(seasons(2000), 411);
-    scroll_to(400);
-    scroll_to(1600);
-    expect(drawn_titles().length * tile_width).toBeGreaterThanOrEqual(1600 + 411 + 1200);
+    // 8 px a millisecond, about the fastest fling on a phone.
+    scroll_to(800, 1000);
+    scroll_to(928, 1016);
+    expect(drawn_titles().length * tile_width).toBeGreaterThanOrEqual(928 + 411 + 8 * 250);
   });
 });
 

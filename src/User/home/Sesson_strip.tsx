@@ -27,6 +27,12 @@ type Props = {
 // A tile is at least the poster's width with its margin; a tile holding no season takes no room.
 const tile_min_width = 166;
 
+/**
+ * How far ahead a moving strip is drawn, in time at its present speed: a fling goes on while
+ * the next tiles are drawn, and on Android it stops at the end of what is laid out.
+ */
+const look_ahead_ms = 300;
+
 /** What scrolling has asked to be drawn: up to `px`, decided at `offset`. */
 type Reach = { offset: number; px: number };
 
@@ -35,8 +41,7 @@ type Content = { tiles: number; width: number };
 
 /**
  * A series' seasons as the database has them now, drawn lazily: the tiles that fill the box and
- * a box more ahead of it, or twice the last scroll step while it moves faster (a fling goes on
- * while the next tiles are drawn).
+ * a box more ahead of it, or what the scroll covers in `look_ahead_ms` if that is more.
  */
 export const Sesson_strip = memo(function Sesson_strip({
   strip,
@@ -48,16 +53,21 @@ export const Sesson_strip = memo(function Sesson_strip({
   const { entries, change } = useLiveStrip(strip);
   const [reach, set_reach] = useState<Reach>({ offset: 0, px: 0 });
   const [content, set_content] = useState<Content>({ tiles: 0, width: 0 });
-  const last_offset = useRef(0);
+  const last_scroll = useRef({ offset: 0, at: 0 });
   useLayoutEffect(() => lines.commit_laid_out());
   useEffect(() => {
     if (change > 0) lines.strip_changed();
   }, [change, lines]);
   const on_scroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.x;
-    const ahead = Math.max(width, 2 * Math.abs(offset - last_offset.current));
-    last_offset.current = offset;
-    if (offset + width + ahead > reach.px) set_reach({ offset, px: offset + width + ahead });
+    const speed =
+      Math.abs(offset - last_scroll.current.offset) /
+      Math.max(1, event.timeStamp - last_scroll.current.at);
+    last_scroll.current = { offset, at: event.timeStamp };
+    const ahead = Math.max(width, speed * look_ahead_ms);
+    // Drawn again only when it needs another tile, not at every frame of a scroll.
+    const px = Math.ceil((offset + width + ahead) / tile_min_width) * tile_min_width;
+    if (px > reach.px) set_reach({ offset, px });
   };
   // The window may have widened since the last scroll.
   const need = Math.max(reach.px, reach.offset + 2 * width);
@@ -69,7 +79,7 @@ export const Sesson_strip = memo(function Sesson_strip({
       style={[styles.strip, { width }]}
       showsHorizontalScrollIndicator={false}
       onScroll={on_scroll}
-      scrollEventThrottle={100}
+      scrollEventThrottle={16}
       onContentSizeChange={(content_width) => set_content({ tiles, width: content_width })}
     >
       {drawn.map((entry) => (
