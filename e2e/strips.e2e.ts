@@ -78,10 +78,14 @@ describe('a season strip', () => {
     const { page } = app;
     const cdp = await page.context().newCDPSession(page);
     await page.setViewportSize({ width: 891, height: 411 });
-    await page.waitForFunction(() => {
-      const strip = document.querySelector('[data-testid="strip-1"]');
-      return strip?.clientWidth === 875 && strip.scrollWidth >= 2 * 875;
-    });
+    await page.waitForFunction(
+      () => {
+        const strip = document.querySelector('[data-testid="strip-1"]');
+        return strip?.clientWidth === 875 && strip.scrollWidth >= 2 * 875;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
     await scrollStrip(page, cdp, 875);
     expect((await stripShape(page)).at).toBe(875);
     await page.getByRole('button', { name: 'Season 12', exact: true }).waitFor();

@@ -27,4 +27,15 @@ describe('lineBatch', () => {
     expect(writes.length).toBeGreaterThan(2);
     expect(writes.join('\n').split('\n')).toEqual(lines);
   });
+
+  it('writes the pending lines at a flush, leaving nothing for the end of the task', async () => {
+    const writes: string[] = [];
+    const batch = lineBatch((text) => writes.push(text));
+    batch.write('Sesson_model');
+    batch.flush();
+    writes.push('report');
+    batch.write('Copper');
+    await settle();
+    expect(writes).toEqual(['Sesson_model', 'report', 'Copper']);
+  });
 });
