@@ -420,7 +420,7 @@ describe('console lines', () => {
   });
 
   it("write a bad season's report after the lines of the tiles drawn before it", () => {
-    jest.mocked(reportUncaught).mockImplementation(() => void lines.push('uncaught'));
+    jest.mocked(reportUncaught).mockImplementationOnce(() => void lines.push('uncaught'));
     open_home();
     answer_series([serie('1', 'Harbour Lights')]);
     logged();
