@@ -1,6 +1,6 @@
 // The home screen on the app's navigator wiring, with its reads, live lists and ads faked.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import {
   initializeInterstitialAds,
@@ -399,5 +399,33 @@ describe('console lines', () => {
     expect(logged()).toEqual(['Sesson_model']);
     expect(initializeInterstitialAds).toHaveBeenCalledTimes(1);
     expect(initializeRewardedAd).toHaveBeenCalledTimes(1);
+  });
+
+  it('write a tile once when its strip changes in the commit that redraws the screen', () => {
+    open_home();
+    answer_series([serie('1', 'Harbour Lights')]);
+    answer_strip('1', [season_json('1'), season_json('2')]);
+    const window = Dimensions.get('window');
+    logged();
+    lines.length = 0;
+    act(() => {
+      strips.get('1')?.([
+        { key: 'k0', value: season_json('1') },
+        { key: 'k1', value: { ...season_json('2'), title: 'Season 2 again' } },
+      ]);
+      Dimensions.set({ window: { ...window, width: window.width + 100 }, screen: window });
+    });
+    expect(logged()).toEqual(['Sesson_model', 'Sesson_model', 'Harbour Lights']);
+    act(() => Dimensions.set({ window, screen: window }));
+  });
+
+  it("write a bad season's report after the lines of the tiles drawn before it", () => {
+    jest.mocked(reportUncaught).mockImplementationOnce(() => void lines.push('uncaught'));
+    open_home();
+    answer_series([serie('1', 'Harbour Lights')]);
+    logged();
+    lines.length = 0;
+    answer_strip('1', [season_json('1'), { id: '2', title: 7 }, season_json('3')]);
+    expect(logged()).toEqual(['Sesson_model', 'uncaught', 'Sesson_model']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,23 +18,27 @@ import { Serie_row } from './home/Serie_row';
 import { Slider_carousel } from './home/Slider_carousel';
 import { home_rows } from './home/home_rows';
 
-const write_line = lineBatch((text) => console.log(text));
+const console_lines = lineBatch((text) => console.log(text));
 
 /** The home screen: the featured carousel, then one live row per series. */
 export function Home() {
   const { state, operations } = useScreen((redraw) => {
     const state = initial_state();
-    const rows = home_rows(state.db_ref, write_line);
+    const rows = home_rows(state.db_ref, console_lines);
     return { state, operations: home_operations(state, redraw, rows) };
   });
   const { width } = useWindowDimensions();
   const top_banner = useMemo(() => bnr(), []);
   const bottom_banner = useMemo(() => bnr(), []);
 
-  // Every drawing of the screen writes each row's title and each of its tiles' lines.
+  // Every drawing of the screen writes each row's title and each of its tiles' lines, a tile
+  // whose strip changed in the same commit once.
+  useLayoutEffect(() => {
+    state.serie_list.forEach((_serie, index) => operations.row(index).lines.commit_laid_out());
+  });
   useEffect(() => {
     state.serie_list.forEach((serie, index) => {
-      write_line(serie.title);
+      console_lines.write(serie.title);
       operations.row(index).lines.screen_drawn();
     });
   });

@@ -5,8 +5,15 @@
 /** Android's log cuts an entry at about 4 KB; longer batches go out in parts. */
 const maxChars = 3000;
 
+export interface LineBatch {
+  /** Adds a line to this task's batch. */
+  write(line: string): void;
+  /** Writes the pending lines now: for what must come after them on the console. */
+  flush(): void;
+}
+
 /** A line writer that hands `write` the lines of each task joined by newlines, in order. */
-export function lineBatch(write: (text: string) => void): (line: string) => void {
+export function lineBatch(write: (text: string) => void): LineBatch {
   let pending: string[] = [];
   const flush = () => {
     const lines = pending;
@@ -21,8 +28,11 @@ export function lineBatch(write: (text: string) => void): (line: string) => void
     }
     if (text !== null) write(text);
   };
-  return (line) => {
-    if (pending.length === 0) queueMicrotask(flush);
-    pending.push(line);
+  return {
+    write(line) {
+      if (pending.length === 0) queueMicrotask(flush);
+      pending.push(line);
+    },
+    flush,
   };
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -11,7 +11,6 @@ import {
 import { sesson_widget } from '../../helper/methods';
 import { Sesson_model } from '../../models/Sesson_model';
 import { is_json_map } from '../../models/record_fields';
-import { reportUncaught } from '../../platform/errors/report_uncaught';
 import type { Strip_entry } from './live_strip';
 import type { Tile_lines } from './tile_lines';
 import { useLiveStrip, type Live_strip_source } from './use_live_strip';
@@ -25,11 +24,25 @@ type Props = {
   on_sesson: (sesson: Sesson_model) => void;
 };
 
-// A tile is at least the poster's width with its margin; the strip draws as many as cover the
-// part of it in or near view, and more as it scrolls.
+// A tile is at least the poster's width with its margin; a tile holding no season takes no room.
 const tile_min_width = 166;
 
-/** A series' seasons as the database has them now, drawn lazily as they scroll into view. */
+/**
+ * How far ahead a moving strip is drawn, in time at its present speed: a fling goes on while
+ * the next tiles are drawn, and on Android it stops at the end of what is laid out.
+ */
+const look_ahead_ms = 300;
+
+/** What scrolling has asked to be drawn: up to `px`, decided at `offset`. */
+type Reach = { offset: number; px: number };
+
+/** What the drawn tiles measured, and how many there were. */
+type Content = { tiles: number; width: number };
+
+/**
+ * A series' seasons as the database has them now, drawn lazily: the tiles that fill the box and
+ * a box more ahead of it, or what the scroll covers in `look_ahead_ms` if that is more.
+ */
 export const Sesson_strip = memo(function Sesson_strip({
   strip,
   serie_id,
@@ -38,15 +51,27 @@ export const Sesson_strip = memo(function Sesson_strip({
   on_sesson,
 }: Props) {
   const { entries, change } = useLiveStrip(strip);
-  const [reach, set_reach] = useState(2 * width);
+  const [reach, set_reach] = useState<Reach>({ offset: 0, px: 0 });
+  const [content, set_content] = useState<Content>({ tiles: 0, width: 0 });
+  const last_scroll = useRef({ offset: 0, at: 0 });
+  useLayoutEffect(() => lines.commit_laid_out());
   useEffect(() => {
     if (change > 0) lines.strip_changed();
   }, [change, lines]);
   const on_scroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const seen = event.nativeEvent.contentOffset.x + 2 * width;
-    if (seen > reach) set_reach(seen);
+    const offset = event.nativeEvent.contentOffset.x;
+    const speed =
+      Math.abs(offset - last_scroll.current.offset) /
+      Math.max(1, event.timeStamp - last_scroll.current.at);
+    last_scroll.current = { offset, at: event.timeStamp };
+    const ahead = Math.max(width, speed * look_ahead_ms);
+    // Drawn again only when it needs another tile, not at every frame of a scroll.
+    const px = Math.ceil((offset + width + ahead) / tile_min_width) * tile_min_width;
+    if (px > reach.px) set_reach({ offset, px });
   };
-  const drawn = entries.slice(0, Math.ceil(reach / tile_min_width));
+  // The window may have widened since the last scroll.
+  const need = Math.max(reach.px, reach.offset + 2 * width);
+  const { drawn, tiles } = first_tiles(entries, tiles_for(need, content));
   return (
     <ScrollView
       horizontal
@@ -54,7 +79,8 @@ export const Sesson_strip = memo(function Sesson_strip({
       style={[styles.strip, { width }]}
       showsHorizontalScrollIndicator={false}
       onScroll={on_scroll}
-      scrollEventThrottle={100}
+      scrollEventThrottle={16}
+      onContentSizeChange={(content_width) => set_content({ tiles, width: content_width })}
     >
       {drawn.map((entry) => (
         <Strip_tile key={entry.key} entry={entry} lines={lines} on_sesson={on_sesson} />
@@ -63,7 +89,41 @@ export const Sesson_strip = memo(function Sesson_strip({
   );
 });
 
+/**
+ * How many tiles cover `need`: at least as many as at their narrowest, and more while what was
+ * drawn measures short of it. Never fewer than were drawn, so that nothing drawn goes again.
+ */
+function tiles_for(need: number, content: Content): number {
+  const short = Math.max(0, need - content.width);
+  return Math.max(
+    Math.ceil(need / tile_min_width),
+    content.tiles + Math.ceil(short / tile_min_width),
+  );
+}
+
+/** The entries up to the `count`-th that draws a tile, and how many of them do. */
+function first_tiles(entries: readonly Strip_entry[], count: number) {
+  let tiles = 0;
+  let end = 0;
+  for (; end < entries.length && tiles < count; end++) {
+    if (converted(entries[end]!).sesson) tiles++;
+  }
+  return { drawn: entries.slice(0, end), tiles };
+}
+
 type Converted = { sesson: Sesson_model | null; error?: unknown };
+
+// An unchanged season keeps its entry object from answer to answer: converted once.
+const conversions = new WeakMap<Strip_entry, Converted>();
+
+function converted(entry: Strip_entry): Converted {
+  let result = conversions.get(entry);
+  if (!result) {
+    result = convert(entry.value);
+    conversions.set(entry, result);
+  }
+  return result;
+}
 
 function convert(value: unknown): Converted {
   if (value === null || value === undefined) return { sesson: null };
@@ -83,10 +143,10 @@ type Tile_props = {
 
 /** One season; one that cannot be converted breaks its own tile only, reported as uncaught. */
 const Strip_tile = memo(function Strip_tile({ entry, lines, on_sesson }: Tile_props) {
-  const { sesson, error } = useMemo(() => convert(entry.value), [entry.value]);
+  const { sesson, error } = converted(entry);
   useEffect(() => {
-    if (error !== undefined) reportUncaught(error);
-  }, [error]);
+    if (error !== undefined) lines.failed(error);
+  }, [error, lines]);
   // Appearing and a changed content are drawings of the tile; the strip writes the rest.
   useEffect(() => lines.drawn(entry.key, sesson !== null), [entry.key, sesson, lines]);
   useEffect(() => () => lines.gone(entry.key), [entry.key, lines]);

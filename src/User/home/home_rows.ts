@@ -2,6 +2,7 @@
 // only grows): its strip's live query and its tiles' console lines.
 import type { DatabaseReference } from 'firebase/database';
 
+import type { LineBatch } from '../../lib/line_batch';
 import type { Serie_model } from '../../models/Serie_model';
 import { tile_lines, type Tile_lines } from './tile_lines';
 import { live_strip_source, type Live_strip_source } from './use_live_strip';
@@ -15,17 +16,14 @@ export type Home_rows = {
   close(): void;
 };
 
-export function home_rows(
-  db_ref: DatabaseReference,
-  write_line: (line: string) => void,
-): Home_rows {
+export function home_rows(db_ref: DatabaseReference, console_lines: LineBatch): Home_rows {
   const rows: Home_row[] = [];
   return {
     follow(serie_list) {
       // Called for every row drawn: nothing is copied when all are followed already.
       for (let index = rows.length; index < serie_list.length; index++) {
         const serie = serie_list[index]!;
-        rows.push({ strip: live_strip_source(db_ref, serie.id), lines: tile_lines(write_line) });
+        rows.push({ strip: live_strip_source(db_ref, serie.id), lines: tile_lines(console_lines) });
       }
     },
     at: (index) => rows[index],

@@ -1,7 +1,12 @@
 // The console lines of a strip's tiles: "Sesson_model" for every tile that holds a season,
 // each time it is drawn. React renders are not drawings (memoised tiles skip them), so the
 // lines are written after commit on the named triggers: a tile appearing, its strip changing,
-// the home screen being redrawn.
+// the home screen being redrawn. Several triggers of one commit are one drawing of a tile: a
+// commit lays out (layout effects) before any of its effects run, so the strip and the screen
+// each open their commit's drawing there.
+
+import type { LineBatch } from '../../lib/line_batch';
+import { reportUncaught } from '../../platform/errors/report_uncaught';
 
 export const tile_line = 'Sesson_model';
 
@@ -9,37 +14,41 @@ export interface Tile_lines {
   /** A tile was drawn, with or without a season. */
   drawn(key: string, has_season: boolean): void;
   gone(key: string): void;
-  /** The strip changed: every tile not drawn in this same commit writes its line. */
+  /** The strip changed: every tile writes its line. */
   strip_changed(): void;
   /** The screen was redrawn: every tile writes its line. */
   screen_drawn(): void;
+  /** A commit that draws the strip or the screen is laid out: each tile may write once more. */
+  commit_laid_out(): void;
+  /** A tile could not be drawn: reported as uncaught, after the lines of what was drawn before. */
+  failed(error: unknown): void;
 }
 
-export function tile_lines(write: (line: string) => void): Tile_lines {
-  // Mounted tiles: whether each holds a season, and whether it was drawn in the commit whose
-  // effects are running (a commit's effects run together, the tiles' before the strip's).
-  const tiles = new Map<string, { has_season: boolean; just_drawn: boolean }>();
+export function tile_lines(console_lines: LineBatch): Tile_lines {
+  // Mounted tiles, by key: whether each holds a season.
+  const tiles = new Map<string, boolean>();
+  // The tiles that wrote their line in the commit whose effects are running.
+  const written = new Set<string>();
+  const write = (key: string) => {
+    if (!tiles.get(key) || written.has(key)) return;
+    written.add(key);
+    console_lines.write(tile_line);
+  };
+  const write_all = () => tiles.forEach((_has_season, key) => write(key));
   return {
     drawn(key, has_season) {
-      const tile = { has_season, just_drawn: true };
-      tiles.set(key, tile);
-      if (has_season) write(tile_line);
-      queueMicrotask(() => {
-        tile.just_drawn = false;
-      });
+      tiles.set(key, has_season);
+      write(key);
     },
     gone(key) {
       tiles.delete(key);
     },
-    strip_changed() {
-      tiles.forEach((tile) => {
-        if (tile.has_season && !tile.just_drawn) write(tile_line);
-      });
-    },
-    screen_drawn() {
-      tiles.forEach((tile) => {
-        if (tile.has_season) write(tile_line);
-      });
+    strip_changed: write_all,
+    screen_drawn: write_all,
+    commit_laid_out: () => written.clear(),
+    failed(error) {
+      console_lines.flush();
+      reportUncaught(error);
     },
   };
 }
