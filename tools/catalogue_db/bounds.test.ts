@@ -21,6 +21,7 @@ const LIMITS = {
 };
 
 let db: CatalogueDb;
+const logged: string[] = [];
 let ns: string;
 
 beforeAll(async () => {
@@ -29,6 +30,7 @@ beforeAll(async () => {
     rules: RULES,
     ownerToken: OWNER,
     limits: LIMITS,
+    log: (line) => logged.push(line),
   });
 });
 afterAll(() => db.close());
@@ -86,18 +88,23 @@ describe('a client that does not read', () => {
     for (let r = 2; r < 100; r++) {
       raw.sendFrame(JSON.stringify({ t: 'd', d: { r, a: 'g', b: { p: '/open', q: {} } } }));
     }
+    // The kernel's socket buffers take a few MB before anything waits in the server: write
+    // until the server cuts the client off, not a fixed amount sized for the worst machine.
+    const cutOff = 'closing a client: it does not read what it is sent';
     const chunk = 'z'.repeat(100_000);
-    for (let i = 0; i < 300; i++) {
+    for (let i = 0; i < 300 && !logged.includes(cutOff); i++) {
       const response = await fetch(`${db.url}/open/feed.json?ns=${ns}&auth=${OWNER}`, {
         method: 'PUT',
         body: JSON.stringify(`${i}${chunk}`),
       });
       expect(response.status).toBe(200);
     }
+    expect(logged).toContain(cutOff);
     raw.socket.resume();
     expect((await raw.closed).code).toBe(1006);
     await othersAreServed();
-  });
+    // Real work: some 4 MB through loopback sockets (0.3 s idle), which a busy machine stretches.
+  }, 15_000);
 });
 
 describe('listens', () => {
