@@ -9,7 +9,7 @@ import { FRAME_CHARS, maxFrameCount, type Limits } from './limits';
 import { Listener, type ListenerSink, type PushBody } from './listener';
 import type { Namespace } from './namespace';
 import { contains, InvalidPathError, parseDataPath, pathToString, type Path } from './path';
-import { evaluate, InvalidQueryError, parseWireQuery, requiredIndex } from './query';
+import { InvalidQueryError, parseWireQuery, requiredIndex } from './query';
 import { hashOf, InvalidDataError, mergeChildren, valueForPath } from './tree';
 
 type Body = Record<string, unknown>;
@@ -268,7 +268,7 @@ export class WsConnection implements ListenerSink {
     const parsed = parseWireQuery(body.q);
     if (!this.namespace.rules.canRead(path)) throw PERMISSION_DENIED;
     const value = this.namespace.read(path);
-    return { s: 'ok', d: parsed ? evaluate(value, parsed.query) : value };
+    return { s: 'ok', d: parsed ? this.namespace.evaluate(path, value, parsed.query) : value };
   }
 
   private listen(body: Body): Reply {
