@@ -4,7 +4,7 @@ import { get, onValue, ref } from 'firebase/database';
 import WebSocket from 'ws';
 
 import { Budget } from './budget';
-import { FRAME_CHARS } from './limits';
+import { FRAME_CHARS, listenBytes } from './limits';
 import { startCatalogueDb, type CatalogueDb } from './server';
 import { connect, deleteApps, sync, uniqueNamespace } from './testing/client';
 import { RawSocket } from './testing/raw_socket';
@@ -17,7 +17,8 @@ const LIMITS = {
   partialMessageMs: 100,
   pauseAtOutputBytes: 64 * 1024,
   maxOutputBytes: 256 * 1024,
-  maxListens: 2,
+  // Two plain listens of the test below.
+  maxListenBytes: listenBytes('/shows/a/title', 'null') + listenBytes('/open/x', 'null'),
 };
 
 let db: CatalogueDb;
@@ -122,7 +123,40 @@ describe('listens', () => {
     await sync(client);
     expect(errors).toEqual(['UNAVAILABLE']);
     expect(seen).toEqual(['A', null]);
+    expect(logged).toContain(
+      `refusing a listen: this connection's listens would hold more than ${LIMITS.maxListenBytes} bytes (limits.maxListenBytes)`,
+    );
   });
+
+  test('by default one connection holds 10,000 live queries', async () => {
+    const COUNT = 10_000;
+    const ample = await startCatalogueDb({ data: { shows: { a: { n: 1 } } }, rules: RULES });
+    try {
+      const raw = await RawSocket.open(ample, ns);
+      // Counted as they come: the raw socket's own lookups go over every message so far.
+      const statuses: string[] = [];
+      const answered = new Promise<void>((resolve) =>
+        raw.socket.on('message', (frame) => {
+          const reply = JSON.parse(String(frame)) as { d?: { r?: number; b?: { s: string } } };
+          if (reply.d?.r === undefined) return;
+          statuses.push(reply.d.b?.s ?? '');
+          if (statuses.length === COUNT) resolve();
+        }),
+      );
+      for (let r = 1; r <= COUNT; r++) {
+        const q = { i: 'n', sp: r, ep: r };
+        raw.sendFrame(
+          JSON.stringify({ t: 'd', d: { r, a: 'q', b: { p: '/shows', q, t: r, h: '' } } }),
+        );
+      }
+      await answered;
+      expect(statuses.filter((status) => status !== 'ok')).toEqual([]);
+      raw.close();
+    } finally {
+      await ample.close();
+    }
+    // Real work: 10,000 requests and their answers (0.8 s idle), which a busy machine stretches.
+  }, 20_000);
 
   test('a query object with a field the client never sends is refused', async () => {
     const raw = await RawSocket.open(db, ns);
