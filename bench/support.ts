@@ -2,7 +2,7 @@
 // the web exports they measure, and the local stack that serves an export.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -151,7 +151,20 @@ export interface BenchStack {
   namespace: string;
   /** Writes `value` at `path` over REST as the owner; null removes it. */
   ownerWrite(path: string, value: unknown): Promise<void>;
+  /** The CPU time the database's process has used so far (user and system, all threads). */
+  dbCpuMs(): Promise<number>;
   close(): Promise<void>;
+}
+
+// Linux counts a process's CPU time in clock ticks, 100 a second on the kernels we run.
+const TICK_MS = 10;
+
+/** A process's user and system CPU time so far, from /proc (Linux only). */
+async function cpuMsOf(pid: number): Promise<number> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command's name, which is in brackets and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
 }
 
 /**
@@ -163,7 +176,7 @@ async function startDbProcess(options: {
   data: unknown;
   ownerToken: string;
   namespace: string;
-}): Promise<{ url: string; close(): Promise<void> }> {
+}): Promise<{ url: string; cpuMs(): Promise<number>; close(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'tavlo-bench-db-'));
   const seed = join(dir, 'seed.json');
   await writeFile(seed, JSON.stringify(options.data));
@@ -194,6 +207,7 @@ async function startDbProcess(options: {
   });
   return {
     url,
+    cpuMs: () => cpuMsOf(child.pid as number),
     async close() {
       child.kill('SIGTERM');
       await exited;
@@ -236,6 +250,7 @@ export async function startBenchStack(options: {
       });
       if (!response.ok) throw new Error(`write ${path}: ${response.status}`);
     },
+    dbCpuMs: () => db.cpuMs(),
     close: async () => {
       await Promise.all([web.close(), db.close(), media.close()]);
     },
