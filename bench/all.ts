@@ -22,8 +22,8 @@ import {
 const started = performance.now();
 const clock = () => `${Math.round((performance.now() - started) / 1000)} s`;
 
-const ratioOf = ({ app, limit }: Measure) =>
-  limit === null || limit === 0 ? null : Number((app / limit).toFixed(3));
+const ratioOf = ({ app, limit, ratio }: Measure) =>
+  limit === null || limit === 0 ? null : Number((ratio ?? app / limit).toFixed(3));
 
 /** Whole bytes and renders; times and sizes to 0.1 (0.01 MB), or to 3 digits below 10. */
 function rounded({ app, unit }: Measure): number {

@@ -1,7 +1,8 @@
 // Home at scale: generated catalogues of 10, 100 and 500 series (10 seasons each, 5 slides)
 // served by the local database, the demo media and the shipped web export, opened in Chromium.
-// For each size: from Home's first appearance in the page to every strip's first tile, beside
-// the raw Firebase client's reads of the same data in the same page; the JS heap and DOM once
+// For each size, in rounds that open the app, the plain-DOM page and the reads-only page one
+// after another (each in a new browser context): the first screenful complete and every strip's
+// first tile, the app's against the plain page's in each round; the JS heap and DOM once
 // settled; and the renders that one season added to one strip over REST causes. Figures only.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { demoMediaDir } from '../tools/demo/catalogue';
 import { launchChromium } from '../tools/testing/chromium';
 import { probeScript, type RenderTally } from './home_probe';
-import { loadRawClient, rawHomeReads } from './raw_client';
+import { startPlainHomeServer } from './plain_home';
 import {
   exportFor,
   mb,
@@ -26,7 +27,8 @@ import {
 } from './support';
 
 const SIZES = (process.env.BENCH_HOME_SIZES ?? '10,100,500').split(',').map(Number);
-const SAMPLES = Number(process.env.BENCH_HOME_SAMPLES ?? 3);
+/** Rounds, each of the app, the plain-DOM page and the reads-only page. */
+const ROUNDS = Number(process.env.BENCH_HOME_ROUNDS ?? 7);
 const SEASONS_PER_SERIE = 10;
 const SLIDES = 5;
 const VIEWPORT = { width: 411, height: 891 };
@@ -75,12 +77,8 @@ export function homeCatalogue(series: number, mediaUrl: string): unknown {
 interface Load {
   /** Page times relative to Home's first appearance. */
   marks: Record<string, number>;
-  rawTogether: number;
-  rawAfterSeries: number;
-  rawSeries: number;
-  /** The database process's CPU time for the page's load until settled, and for the raw reads. */
+  /** The database process's CPU time for the page's load until settled. */
   dbCpuMs: number;
-  rawDbCpuMs: number;
   heapMb: number;
   domNodes: number;
   elements: number;
@@ -92,6 +90,13 @@ interface Load {
   layoutEntries: number;
 }
 
+/** The reads-only page: from its start to the answers. */
+interface Reads {
+  series: number;
+  everyStrip: number;
+  dbCpuMs: number;
+}
+
 interface Renders {
   windowMs: number;
   writeToTileMs: number;
@@ -99,9 +104,15 @@ interface Renders {
   quiet: RenderTally;
 }
 
+interface Round {
+  app: Load;
+  plain: Load;
+  reads: Reads;
+}
+
 interface SizeResult {
   series: number;
-  loads: Load[];
+  rounds: Round[];
   renders?: Renders;
   /** A load with console.log silenced: what the console lines cost in this harness. */
   silentConsole?: Load;
@@ -181,11 +192,19 @@ async function addedTally(page: Page, stack: BenchStack): Promise<Omit<Renders, 
   return { windowMs: endedAt - startedAt, writeToTileMs: tileAt - startedAt, added };
 }
 
+type Side = 'app' | 'plain';
+
+/**
+ * Opens Home (the app at `url`, or the plain page) in a new context and takes its figures once
+ * the first screenful is complete, every strip shows a tile and the page has settled.
+ */
 async function loadHome(
   browser: Browser,
   stack: BenchStack,
+  side: Side,
+  url: string,
   series: number,
-  options: { countRenders: boolean; silentConsole?: boolean },
+  options: { countRenders?: boolean; silentConsole?: boolean } = {},
 ): Promise<{ load: Load; renders?: Renders }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -197,22 +216,26 @@ async function loadHome(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const dbCpuBefore = await stack.dbCpuMs();
-    await page.goto(stack.appUrl);
-    // During the splash, after the bundle has run: what the page had done before Home.
-    await page.waitForFunction(() => performance.now() > 2500, null, { polling: 100 });
+    await page.goto(url);
+    // During the app's splash, after the bundle has run: what the page had done before Home.
+    if (side === 'app')
+      await page.waitForFunction(() => performance.now() > 2500, null, { polling: 100 });
     const before = await busyMetrics(cdp);
     try {
-      await page.waitForFunction(() => window.benchProbe?.marks.allStrips !== undefined, null, {
-        timeout: LOAD_TIMEOUT_MS,
-        polling: 250,
-      });
+      await page.waitForFunction(
+        () =>
+          window.benchProbe?.marks.allStrips !== undefined &&
+          window.benchProbe.marks.firstScreenful !== undefined,
+        null,
+        { timeout: LOAD_TIMEOUT_MS, polling: 250 },
+      );
     } catch {
       const seen = await page.evaluate(() => ({
         marks: window.benchProbe?.marks ?? {},
         tiles: window.benchProbe?.firstTiles ?? 0,
       }));
       throw new Error(
-        `after ${LOAD_TIMEOUT_MS / 1000} s only ${seen.tiles} of ${series} strips showed a tile (milestones: ${JSON.stringify(seen.marks)})`,
+        `${side}: after ${LOAD_TIMEOUT_MS / 1000} s ${seen.tiles} of ${series} strips showed a tile (milestones: ${JSON.stringify(seen.marks)})`,
       );
     }
     const atTiles = await busyMetrics(cdp);
@@ -243,22 +266,10 @@ async function loadHome(
       await waitSettled(page);
       renders = { ...added, quiet: await quietTally(page, added.windowMs) };
     }
-
-    await loadRawClient(page);
-    const databaseURL = `${stack.dbUrl}?ns=${stack.namespace}`;
-    const serieIds = Array.from({ length: series }, (_, s) => `${s}`);
-    const rawDbCpuBefore = await stack.dbCpuMs();
-    const together = await rawHomeReads(page, { databaseURL, serieIds, mode: 'together' });
-    const rawDbCpuMs = (await stack.dbCpuMs()) - rawDbCpuBefore;
-    const afterSeries = await rawHomeReads(page, { databaseURL, serieIds, mode: 'after series' });
     return {
       load: {
         marks: relative,
-        rawTogether: together.all,
-        rawSeries: together.series,
-        rawAfterSeries: afterSeries.all,
         dbCpuMs,
-        rawDbCpuMs,
         ...metrics,
         consoleLines: linesUntilSettled,
         commits,
@@ -272,6 +283,36 @@ async function loadHome(
   }
 }
 
+/** The reads-only page in a new context: the time to the series and to every strip's answer. */
+async function loadReads(browser: Browser, stack: BenchStack, url: string): Promise<Reads> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const dbCpuBefore = await stack.dbCpuMs();
+    await page.goto(url);
+    await page.waitForFunction(() => window.plainHome?.marks.everyStrip !== undefined, null, {
+      timeout: LOAD_TIMEOUT_MS,
+      polling: 100,
+    });
+    const dbCpuMs = (await stack.dbCpuMs()) - dbCpuBefore;
+    const marks = await page.evaluate(() => window.plainHome!.marks);
+    const start = marks.start ?? NaN;
+    return {
+      series: (marks.series ?? NaN) - start,
+      everyStrip: (marks.everyStrip ?? NaN) - start,
+      dbCpuMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The order of the three pages in round `round`: each goes first in turn. */
+function roundOrder(round: number): ('app' | 'plain' | 'reads')[] {
+  const order = ['app', 'plain', 'reads'] as const;
+  return order.map((_, at) => order[(at + round) % order.length]!);
+}
+
 async function measureSize(
   browser: Browser,
   dist: string,
@@ -282,24 +323,40 @@ async function measureSize(
     dist,
     catalogue: (mediaUrl) => homeCatalogue(series, mediaUrl),
   });
-  const result: SizeResult = { series, loads: [] };
+  const plain = await startPlainHomeServer(`${stack.dbUrl}?ns=${stack.namespace}`);
+  const result: SizeResult = { series, rounds: [] };
   try {
-    for (let sample = 0; sample < SAMPLES; sample++) {
-      const last = sample === SAMPLES - 1;
+    for (let round = 0; round < ROUNDS; round++) {
+      const last = round === ROUNDS - 1;
       progress(
-        `  ${series} series: page load ${sample + 1} of ${SAMPLES}${last ? ', then one season added' : ''} (4 s of splash first)`,
+        `  ${series} series: round ${round + 1} of ${ROUNDS} (${roundOrder(round).join(', ')})${last ? ', then one season added in the app' : ''}`,
       );
-      const { load, renders } = await loadHome(browser, stack, series, { countRenders: last });
-      result.loads.push(load);
-      if (renders) result.renders = renders;
+      const taken: Partial<Round> = {};
+      for (const what of roundOrder(round)) {
+        if (what === 'reads')
+          taken.reads = await loadReads(browser, stack, `${plain.url}/?mode=reads`);
+        else if (what === 'plain')
+          taken.plain = (
+            await loadHome(browser, stack, 'plain', `${plain.url}/?mode=dom`, series)
+          ).load;
+        else {
+          const { load, renders } = await loadHome(browser, stack, 'app', stack.appUrl, series, {
+            countRenders: last,
+          });
+          taken.app = load;
+          if (renders) result.renders = renders;
+        }
+      }
+      const { app, plain: dom, reads } = taken as Round;
+      result.rounds.push({ app, plain: dom, reads });
+      const ms = (value: number | undefined) => (value ?? NaN).toFixed(0);
       progress(
-        `    every strip's first tile ${load.marks.allStrips?.toFixed(0)} ms after Home appeared; raw reads ${load.rawTogether.toFixed(0)} ms; database CPU ${load.dbCpuMs} ms for the page, ${load.rawDbCpuMs} ms for the raw reads`,
+        `    first screenful ${ms(app.marks.firstScreenful)} ms (plain DOM ${ms(dom.marks.firstScreenful)}), every strip's first tile ${ms(app.marks.allStrips)} ms (plain DOM ${ms(dom.marks.allStrips)}, reads only ${ms(reads.everyStrip)}); database CPU ${app.dbCpuMs} / ${dom.dbCpuMs} / ${reads.dbCpuMs} ms`,
       );
     }
     if (SILENT_CONSOLE_RUN) {
-      progress(`  ${series} series: one more page load with console.log silenced`);
-      const { load } = await loadHome(browser, stack, series, {
-        countRenders: false,
+      progress(`  ${series} series: one more page load of the app with console.log silenced`);
+      const { load } = await loadHome(browser, stack, 'app', stack.appUrl, series, {
         silentConsole: true,
       });
       result.silentConsole = load;
@@ -308,7 +365,7 @@ async function measureSize(
     result.failure = (error as Error).message;
     progress(`    ${series} series broke down: ${result.failure}`);
   } finally {
-    await stack.close();
+    await Promise.all([plain.close(), stack.close()]);
   }
   return result;
 }
@@ -331,59 +388,100 @@ const outsideChangedStrip = (tally: RenderTally) =>
     .filter(([region]) => region !== 'changed strip')
     .reduce((sum, [, count]) => sum + count, 0);
 
+/** The median of the app's figure over the plain page's, round by round. */
+function pairedRatio(rounds: readonly Round[], pick: (load: Load) => number | undefined) {
+  const ratios = rounds.map((round) => (pick(round.app) ?? NaN) / (pick(round.plain) ?? NaN));
+  return { median: median(ratios), spread: spread(ratios, 2) };
+}
+
 function report(results: SizeResult[], progress: Progress): Measure[] {
   const measures: Measure[] = [];
   const fixed = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
-  const med = (loads: Load[], pick: (load: Load) => number | undefined) =>
+  const med = (loads: readonly Load[], pick: (load: Load) => number | undefined) =>
     median(loads.map(pick).filter((value): value is number => value !== undefined));
+  const measured = results.filter((result) => result.rounds.length > 0);
+  const apps = (result: SizeResult) => result.rounds.map((round) => round.app);
+  const plains = (result: SizeResult) => result.rounds.map((round) => round.plain);
+  const reads = (result: SizeResult) => result.rounds.map((round) => round.reads);
+  const screenful = (load: Load) => load.marks.firstScreenful;
+  const everyStrip = (load: Load) => load.marks.allStrips;
 
   progress(
-    `\nHome at scale: ${SEASONS_PER_SERIE} seasons per series, ${SLIDES} slides; viewport ${VIEWPORT.width}x${VIEWPORT.height}; median of ${SAMPLES} page loads, each in a new browser context`,
+    `\nHome at scale: ${SEASONS_PER_SERIE} seasons per series, ${SLIDES} slides; viewport ${VIEWPORT.width}x${VIEWPORT.height}; medians of ${ROUNDS} rounds, each page in a new browser context`,
   );
   progress(
-    'Times in ms from Home first in the DOM (the splash gone; Home starts its reads in the same commit).',
+    "Times in ms from Home first in the DOM (the app's splash gone; Home starts its reads in the same commit; the plain page draws its frame and starts them in one task).",
   );
   progress(
-    'Raw: the Firebase client (same package) built alone and loaded into the same page once Home has settled; a new client for each.',
+    'First screenful: the carousel and the first row shown, every carousel page and tile in the view with its picture loaded. Plain DOM: the same reads with the same client and the same rows drawn with DOM calls. Reads only: the same reads, nothing drawn.',
   );
   progress(
-    "db CPU: the database process's CPU time (its own process, 10 ms ticks) for the page's load until settled, and for the raw reads all together.",
+    "Ratio: the median of the app's figure over the plain page's of the same round (min, max). db CPU: the database process's CPU time (10 ms ticks) for each page's load until settled.",
   );
-  const timeRows = results
-    .filter((result) => result.loads.length > 0)
-    .map(({ series, loads }) => [
-      `${series}`,
-      fixed(med(loads, (load) => load.marks.overlayShown)),
-      fixed(med(loads, (load) => load.marks.overlayGone)),
-      fixed(med(loads, (load) => load.marks.allRows)),
-      fixed(med(loads, (load) => load.marks.firstTile)),
-      fixed(med(loads, (load) => load.marks.allStrips)),
-      fixed(med(loads, (load) => load.rawSeries)),
-      fixed(med(loads, (load) => load.rawTogether)),
-      fixed(med(loads, (load) => load.rawAfterSeries)),
-      (
-        (med(loads, (load) => load.marks.allStrips) ?? NaN) / med(loads, (load) => load.rawTogether)
-      ).toFixed(1),
-      fixed(med(loads, (load) => load.dbCpuMs)),
-      fixed(med(loads, (load) => load.rawDbCpuMs)),
-    ]);
   progress(
     table(
       [
         'series',
-        'overlay up',
-        'overlay removed',
-        'all rows',
-        'first tile',
-        'every strip',
-        'raw: series',
-        'raw: all together',
-        'raw: series, then queries',
+        'screenful: app',
+        'plain DOM',
         'ratio',
-        'db CPU',
-        'raw: db CPU',
+        'every strip: app',
+        'plain DOM',
+        'ratio',
+        'reads only: series',
+        'every strip',
+        'db CPU: app',
+        'plain',
+        'reads',
       ],
-      timeRows,
+      measured.map((result) => [
+        `${result.series}`,
+        fixed(med(apps(result), screenful)),
+        fixed(med(plains(result), screenful)),
+        pairedRatio(result.rounds, screenful).median.toFixed(2),
+        fixed(med(apps(result), everyStrip)),
+        fixed(med(plains(result), everyStrip)),
+        pairedRatio(result.rounds, everyStrip).median.toFixed(2),
+        fixed(median(reads(result).map((read) => read.series))),
+        fixed(median(reads(result).map((read) => read.everyStrip))),
+        fixed(med(apps(result), (load) => load.dbCpuMs)),
+        fixed(med(plains(result), (load) => load.dbCpuMs)),
+        fixed(median(reads(result).map((read) => read.dbCpuMs))),
+      ]),
+    ),
+  );
+  for (const result of measured) {
+    progress(
+      `  ${result.series} series, app / plain DOM: first screenful ${pairedRatio(result.rounds, screenful).spread}, every strip ${pairedRatio(result.rounds, everyStrip).spread}; page start to Home ${fixed(med(apps(result), (load) => load.marks.pageToHome))} ms`,
+    );
+  }
+
+  progress('\nMilestones (medians, ms from Home first in the DOM):');
+  const milestones = [
+    ['overlay up', 'overlayShown'],
+    ['overlay removed', 'overlayGone'],
+    ['carousel', 'carousel'],
+    ['first row', 'firstRow'],
+    ['all rows', 'allRows'],
+    ['first tile', 'firstTile'],
+    ['first screenful', 'firstScreenful'],
+    ['every strip', 'allStrips'],
+  ] as const;
+  progress(
+    table(
+      ['series', 'page', ...milestones.map(([title]) => title)],
+      measured.flatMap((result) =>
+        (
+          [
+            ['app', apps(result)],
+            ['plain DOM', plains(result)],
+          ] as const
+        ).map(([side, loads]) => [
+          `${result.series}`,
+          side,
+          ...milestones.map(([, mark]) => fixed(med(loads, (load) => load.marks[mark]))),
+        ]),
+      ),
     ),
   );
   for (const { series, silentConsole } of results) {
@@ -392,37 +490,45 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
       `  ${series} series with console.log silenced: every strip ${fixed(silentConsole.marks.allStrips)} ms, all rows ${fixed(silentConsole.marks.allRows)} ms, script ${fixed(1000 * (silentConsole.busy.ScriptDuration ?? NaN))} ms`,
     );
   }
-  for (const { series, loads } of results) {
-    if (loads.length === 0) continue;
-    progress(
-      `  ${series} series, every strip: ${spread(loads.map((load) => load.marks.allStrips ?? NaN))} ms; page start to Home ${fixed(med(loads, (load) => load.marks.pageToHome))} ms`,
-    );
-  }
 
-  progress('\nOnce settled (after a forced GC):');
+  progress('\nOnce settled (after a forced GC), the app and the plain DOM page:');
   progress(
     table(
-      ['series', 'JS heap MB', 'DOM nodes', 'elements', 'console lines', 'React commits'],
-      results
-        .filter((result) => result.loads.length > 0)
-        .map(({ series, loads }) => [
-          `${series}`,
-          med(loads, (load) => load.heapMb).toFixed(1),
-          fixed(med(loads, (load) => load.domNodes)),
-          fixed(med(loads, (load) => load.elements)),
-          fixed(med(loads, (load) => load.consoleLines)),
-          fixed(med(loads, (load) => load.commits)),
-        ]),
+      [
+        'series',
+        'JS heap MB',
+        'plain',
+        'DOM nodes',
+        'plain',
+        'elements',
+        'plain',
+        'console lines',
+        'plain',
+        'React commits',
+      ],
+      measured.map((result) => [
+        `${result.series}`,
+        med(apps(result), (load) => load.heapMb).toFixed(1),
+        med(plains(result), (load) => load.heapMb).toFixed(1),
+        fixed(med(apps(result), (load) => load.domNodes)),
+        fixed(med(plains(result), (load) => load.domNodes)),
+        fixed(med(apps(result), (load) => load.elements)),
+        fixed(med(plains(result), (load) => load.elements)),
+        fixed(med(apps(result), (load) => load.consoleLines)),
+        fixed(med(plains(result), (load) => load.consoleLines)),
+        fixed(med(apps(result), (load) => load.commits)),
+      ]),
     ),
   );
 
   progress(
-    "\nThe page's main thread from the splash to every strip's first tile (CDP): time in all tasks, of which script, layout and style recalculation; layouts; elements that react-native-web observes for onLayout, and the resize entries that made it measure them",
+    "\nThe page's main thread until the first screenful and every strip's first tile (CDP; the app's from its splash): time in all tasks, of which script, layout and style recalculation; layouts; elements that react-native-web observes for onLayout, and the resize entries that made it measure them",
   );
   progress(
     table(
       [
         'series',
+        'page',
         'tasks ms',
         'script ms',
         'layout ms',
@@ -431,16 +537,22 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
         'onLayout elements',
         'entries',
       ],
-      results
-        .filter((result) => result.loads.length > 0)
-        .map(({ series, loads }) => [
-          `${series}`,
+      measured.flatMap((result) =>
+        (
+          [
+            ['app', apps(result)],
+            ['plain DOM', plains(result)],
+          ] as const
+        ).map(([side, loads]) => [
+          `${result.series}`,
+          side,
           ...BUSY_METRICS.map((name) =>
             fixed((name === 'LayoutCount' ? 1 : 1000) * med(loads, (load) => load.busy[name])),
           ),
           fixed(med(loads, (load) => load.layoutObserved)),
           fixed(med(loads, (load) => load.layoutEntries)),
         ]),
+      ),
     ),
   );
 
@@ -486,18 +598,30 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
     if (result.failure) progress(`\n${result.series} series broke down: ${result.failure}`);
   }
 
-  for (const { series, loads, renders } of results) {
-    if (loads.length === 0) continue;
+  for (const result of measured) {
+    const { series, rounds, renders } = result;
+    for (const [name, pick] of [
+      ['first_screenful', screenful],
+      ['every_strip_first_tile', everyStrip],
+    ] as const) {
+      measures.push({
+        key: `home.${series}_series.${name}`,
+        app: med(apps(result), pick),
+        limit: med(plains(result), pick),
+        ratio: pairedRatio(rounds, pick).median,
+        unit: 'ms',
+      });
+    }
     measures.push({
-      key: `home.${series}_series.every_strip_first_tile`,
-      app: med(loads, (load) => load.marks.allStrips),
-      limit: med(loads, (load) => load.rawTogether),
+      key: `home.${series}_series.reads_only`,
+      app: median(reads(result).map((read) => read.everyStrip)),
+      limit: null,
       unit: 'ms',
     });
     measures.push({
       key: `home.${series}_series.heap`,
-      app: med(loads, (load) => load.heapMb),
-      limit: null,
+      app: med(apps(result), (load) => load.heapMb),
+      limit: med(plains(result), (load) => load.heapMb),
       unit: 'MB',
     });
     if (renders) {

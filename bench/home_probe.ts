@@ -162,6 +162,29 @@ export function installProbe(config: ProbeConfig): void {
     }
   };
 
+  // The first screenful is complete when the carousel and the first row's first tile are there
+  // and every picture box in the view (a carousel page, a tile) shows its loaded picture.
+  const inView = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  const loaded = (box: Element) =>
+    Array.from(box.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0);
+  const seeScreenful = (at: number) => {
+    if (marks.firstScreenful !== undefined) return;
+    const slider = document.querySelector('[data-testid="slider"]');
+    const firstStrip = document.querySelector('[data-testid^="strip-"]');
+    if (!slider?.querySelector('[role="button"]') || !firstStrip?.querySelector('[role="button"]'))
+      return;
+    const boxes = Array.from(slider.querySelectorAll('[role="button"]'));
+    for (const row of Array.from(document.querySelectorAll('[data-testid^="serie-row-"]'))) {
+      if (row.getBoundingClientRect().top >= innerHeight) break;
+      boxes.push(...Array.from(row.querySelectorAll('[role="button"]')));
+    }
+    if (boxes.every((box) => !inView(box) || loaded(box))) mark('firstScreenful', at);
+  };
+  document.addEventListener('load', () => seeScreenful(now()), true);
+
   const observer = new MutationObserver((records) => {
     const at = now();
     for (const record of records) {
@@ -180,6 +203,7 @@ export function installProbe(config: ProbeConfig): void {
           mark('overlayGone', at);
       });
     }
+    seeScreenful(at);
   });
   observer.observe(document, { childList: true, subtree: true });
 

@@ -20,6 +20,8 @@ export interface Measure {
   key: string;
   app: number;
   limit: number | null;
+  /** The median of the paired ratios, where the two sides ran in pairs; else app / limit. */
+  ratio?: number;
   unit: Unit;
 }
 
