@@ -46,9 +46,7 @@ export function Video_box({ state, operations, player, window_width, window_heig
         accessibilityLabel={state.show_controls ? 'Hide controls' : 'Show controls'}
         testID="video-tap"
       />
-      {state.past_first_drawing && state.show_controls && (
-        <Controls state={state} operations={operations} player={player} />
-      )}
+      {state.show_controls && <Controls state={state} operations={operations} player={player} />}
     </View>
   );
 }
@@ -66,9 +64,7 @@ function Controls({ state, operations, player }: Omit<Props, 'window_width' | 'w
         />
         <Icon_button icon="fast-forward" label="Forward 15 seconds" on_press={operations.forward} />
       </View>
-      {state.secondary_shown && (
-        <Bottom_row state={state} operations={operations} player={player} />
-      )}
+      <Bottom_row state={state} operations={operations} player={player} />
     </View>
   );
 }

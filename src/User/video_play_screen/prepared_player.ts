@@ -1,6 +1,6 @@
-// A player made when the player screen is asked for, before the screen is drawn, so that its
-// source loads while the navigator draws. The screen adopts it for the same address; one that
-// nobody adopts soon is released.
+// The browser's player made in the tap that asks for the player screen, before the screen is
+// drawn, so that its source loads while the navigator draws (docs/player.md). The screen adopts
+// it for the same address; one that nobody adopts soon is released.
 import {
   createNetworkPlayer,
   parseVideoUrl,
@@ -25,15 +25,20 @@ function take(): NetworkPlayer | null {
   return player;
 }
 
+/** Releases the prepared player, if any. */
+export function release_prepared_player(): void {
+  take()?.release();
+}
+
 /** Starts a player for `text`, in the place of any earlier one; nothing for a non-URL. */
 export function prepare_player(text: string): void {
-  take()?.release();
+  release_prepared_player();
   const url = parseVideoUrl(text);
   if (!url) return;
   prepared = {
     url,
     player: createNetworkPlayer(url),
-    expiry: setTimeout(() => take()?.release(), unadopted_release_ms),
+    expiry: setTimeout(release_prepared_player, unadopted_release_ms),
   };
 }
 
