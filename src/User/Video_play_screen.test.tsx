@@ -141,12 +141,20 @@ function open_screen(args = params, { first_frame = true } = {}) {
     </NavigationContainer>,
   );
   act(() => navigation.navigate('Video_play_screen', args));
-  const first = FakeNetworkPlayer.created[0];
+  // Under StrictMode the trial mounting makes a player and its unmounting releases it at once.
+  trial_players = FakeNetworkPlayer.created.filter((made) => made.released);
+  const first = screen_players()[0];
   if (first && first_frame) act(() => first.drawFirstFrame());
 }
 
+let trial_players: FakeNetworkPlayer[] = [];
+
+/** The players the screen made, oldest first. */
+const screen_players = () =>
+  FakeNetworkPlayer.created.filter((made) => !trial_players.includes(made));
+
 const player = (index: number) => {
-  const created = FakeNetworkPlayer.created[index];
+  const created = screen_players()[index];
   if (!created) throw new Error(`no player ${index}`);
   return created;
 };
@@ -207,7 +215,15 @@ afterEach(() => {
 describe('before the first ready step', () => {
   it('creates in order: status bar, video, episodes, interstitials', () => {
     open_screen();
-    expect(mock_log).toEqual(['hide status bar', 'create player', 'load items', 'interstitials']);
+    // StrictMode's second mounting makes a player again, and nothing else.
+    expect(mock_log.slice(0, 4)).toEqual([
+      'hide status bar',
+      'create player',
+      'load items',
+      'interstitials',
+    ]);
+    expect(mock_log.slice(4)).toEqual(trial_players.map(() => 'create player'));
+    expect(screen_players()).toHaveLength(1);
     expect(setStatusBarHidden).toHaveBeenCalledWith(true, 'slide');
     expect(createNetworkPlayer).toHaveBeenCalledWith(params.video_url);
     expect(load_items).toHaveBeenCalledWith(params.sesson_id);
@@ -422,7 +438,8 @@ describe('episodes and redraws', () => {
     }
     expect(overlay_text('position-text')).toBe('0:10');
     expect(drawn()).toEqual(before);
-    expect(before.filter((what) => what === 'slot')).toHaveLength(2);
+    expect(before).toContain('slot');
+    expect(screen.getAllByTestId('slot')).toHaveLength(2);
   });
 
   it('an empty season leaves an empty grid', async () => {

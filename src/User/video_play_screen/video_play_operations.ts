@@ -81,7 +81,7 @@ export function video_play_operations(
   let alive = false;
   let ticker: ReturnType<typeof setInterval> | undefined;
   let remove_back_handler = () => {};
-  const players = current_player(ready_step);
+  let players = current_player(ready_step);
 
   function playVideo(): void {
     players.open(state.video_url);
@@ -145,6 +145,14 @@ export function video_play_operations(
     redraw();
   }
 
+  function follow_system_back(): void {
+    remove_back_handler = onSystemBack(() => {
+      if (!state.is_full_screen) return false;
+      set_full_screen(false);
+      return true;
+    });
+  }
+
   return {
     create() {
       alive = true;
@@ -152,11 +160,14 @@ export function video_play_operations(
       playVideo();
       get_items();
       initializeInterstitialAds();
-      remove_back_handler = onSystemBack(() => {
-        if (!state.is_full_screen) return false;
-        set_full_screen(false);
-        return true;
-      });
+      follow_system_back();
+    },
+    remount() {
+      // The player went with the removal: the episode on screen opens again.
+      alive = true;
+      players = current_player(ready_step);
+      playVideo();
+      follow_system_back();
     },
     remove() {
       alive = false;
