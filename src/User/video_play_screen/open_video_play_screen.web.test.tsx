@@ -1,5 +1,5 @@
 // The browser's way to open the player, on the app's navigator wiring: a player made in the tap,
-// the screen asked for a task later and only over the screen that asked.
+// the screen asked for a task later and only over the screen that asked, which adopts it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
@@ -7,8 +7,11 @@ import { next_page } from '../../helper/methods';
 import { navigationRef } from '../../platform/navigation/navigation_ref';
 import { renderStack, stackRoutes } from '../../platform/navigation/testing/render_stack';
 import { FakeNetworkPlayer } from '../../platform/player/testing/fake_network_player';
-import { open_video_play_screen } from './open_video_play_screen.web';
-import { unadopted_release_ms } from './prepared_player';
+import {
+  open_video_play_screen,
+  screen_player,
+  unadopted_release_ms,
+} from './open_video_play_screen.web';
 
 const mock_log: string[] = [];
 
@@ -96,4 +99,29 @@ it('a back right after the tap closes the list, and no player opens over the scr
   expect(screen.queryByText('the player')).toBeNull();
   expect(mock_log).toEqual(['create player', 'showIns']);
   expect(FakeNetworkPlayer.created[0]?.released).toBe(true);
+});
+
+describe('the player made in the tap', () => {
+  it('is the screen player for its address, kept past the release delay', () => {
+    act(() => tap());
+    act(() => jest.advanceTimersByTime(0));
+    const [prepared] = FakeNetworkPlayer.created;
+    expect(screen_player(params.video_url)).toBe(prepared);
+    act(() => jest.advanceTimersByTime(unadopted_release_ms));
+    expect(prepared?.released).toBe(false);
+    expect(FakeNetworkPlayer.created).toHaveLength(1);
+  });
+
+  it.each([
+    ['the screen asks for another address', () => screen_player('https://media.test/two.webm')],
+    ['nobody adopts it in time', () => jest.advanceTimersByTime(unadopted_release_ms)],
+  ])('is released when %s', (_case, then) => {
+    act(() => tap());
+    act(() => jest.advanceTimersByTime(0));
+    act(() => void then());
+    const [prepared] = FakeNetworkPlayer.created;
+    expect(prepared?.released).toBe(true);
+    // Nothing is left to adopt: the next screen player is a new one.
+    expect(screen_player(params.video_url)).not.toBe(prepared);
+  });
 });

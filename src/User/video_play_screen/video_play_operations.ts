@@ -1,5 +1,6 @@
 // What the player screen does, on a plain state object that the screen draws from. A change
 // is drawn at the next `redraw`; values read by late callbacks are always the current ones.
+// The way from a tap to the first picture, per platform: docs/player.md.
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Dimensions, Platform } from 'react-native';
