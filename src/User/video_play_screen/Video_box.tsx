@@ -6,7 +6,7 @@ import { my_txt } from '../../helper/my_txt';
 import type { NetworkPlayer } from '../../platform/player/network_player';
 import { PlayerView } from '../../platform/player/PlayerView';
 import { ProgressBar } from '../../platform/player/ProgressBar';
-import { usePlayerFailed } from '../../platform/player/use_player_failed';
+import { usePlayerState } from '../../platform/player/use_player_state';
 import type { Video_play_operations, Video_play_state } from './video_play_operations';
 
 type Props = {
@@ -28,7 +28,7 @@ export function Video_box({ state, operations, player, window_width, window_heig
       ? Math.min(state.video_height, window_height)
       : state.video_height,
   };
-  const failed = usePlayerFailed(state.player);
+  const failed = usePlayerState(state.player, (player) => player?.failed ?? false);
   return (
     <View style={[styles.box, size]} testID="video-box">
       <PlayerView player={state.player} testID="video-picture" />
