@@ -42,9 +42,9 @@ export function Video_play_screen({ route }: Props) {
         {my_txt(`${state.item_title} Playing`, 15, 400)}
       </View>
       {my_txt(state.sesson_title, 18, 700)}
-      {state.secondary_shown && top_banner}
-      {state.secondary_shown && grid}
-      {state.secondary_shown && bottom_banner}
+      {top_banner}
+      {grid}
+      {bottom_banner}
     </View>
   );
 }

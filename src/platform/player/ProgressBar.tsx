@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -12,6 +12,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { argb } from '../../lib/argb';
 import type { NetworkPlayer } from './network_player';
+import { usePlayerState } from './use_player_state';
 
 const playedColor = argb(0xb2ff0000);
 const bufferedColor = argb(0x333232c8);
@@ -37,8 +38,10 @@ type Props = {
  */
 export function ProgressBar({ player }: Props) {
   const shown = player();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => shown?.onChange(redraw), [shown]);
+  const { ready, failed } = usePlayerState(shown, (current) => ({
+    ready: current?.ready ?? false,
+    failed: current?.failed ?? false,
+  }));
 
   const [width, setWidth] = useState(0);
   const scrub = useMemo(() => scrubGesture(player), [player]);
@@ -46,8 +49,6 @@ export function ProgressBar({ player }: Props) {
     scrub.setWidth(event.nativeEvent.layout.width);
     setWidth(event.nativeEvent.layout.width);
   };
-  const ready = shown?.ready ?? false;
-  const failed = shown?.failed ?? false;
 
   const onAction = (event: AccessibilityActionEvent) => {
     const current = player();
