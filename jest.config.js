@@ -27,9 +27,6 @@ module.exports = {
       ...app,
       displayName: 'app-strict',
       testMatch: ['<rootDir>/src/User/**/*.test.tsx'],
-      // Home's tiles write their console lines and report a bad season from mount effects,
-      // which StrictMode runs twice: those lines are counted per mounting there.
-      testPathIgnorePatterns: ['/src/User/Home\\.test\\.tsx$'],
       setupFilesAfterEnv: ['<rootDir>/jest.strict_mode.setup.tsx'],
     },
     {
