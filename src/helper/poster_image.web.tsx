@@ -12,15 +12,7 @@ const show = (event: SyntheticEvent<HTMLImageElement>) => {
 };
 
 export const poster_image: Poster_image = ({ uri }) => (
-  <img
-    key={uri}
-    src={uri}
-    alt=""
-    draggable={false}
-    decoding="async"
-    style={poster}
-    onLoad={show}
-  />
+  <img key={uri} src={uri} alt="" draggable={false} decoding="async" style={poster} onLoad={show} />
 );
 
 const poster: CSSProperties = {

@@ -33,7 +33,12 @@ const slide = (id: string) =>
   Slider_model.fromJson({
     id,
     img: `https://media.test/${id}.jpg`,
-    sesson_model: { id, img: `https://media.test/s${id}.jpg`, title: `Season ${id}`, serie_id: '1' },
+    sesson_model: {
+      id,
+      img: `https://media.test/s${id}.jpg`,
+      title: `Season ${id}`,
+      serie_id: '1',
+    },
   });
 
 beforeEach(() => {
@@ -52,18 +57,18 @@ describe('the carousel clock', () => {
     draw();
     wait(3000);
     // The test helpers play a whole gesture at once; a finger held down is its begin alone.
-    const { onBegin, onFinalize } = carousel_pan().handlers;
+    const { handlers } = carousel_pan();
     const event = {} as GestureStateChangeEvent<PanGestureHandlerEventPayload>;
     act(() => {
       fireEvent(screen.getByTestId('slider'), 'touchStart');
-      onBegin?.(event);
+      handlers.onBegin?.(event);
       // Android cancels the responder touch once the pan takes over.
       fireEvent(screen.getByTestId('slider'), 'touchCancel');
     });
     wait(10_000);
     expect(mock_next).not.toHaveBeenCalled();
 
-    act(() => onFinalize?.(event, true));
+    act(() => handlers.onFinalize?.(event, true));
     wait(3999);
     expect(mock_next).not.toHaveBeenCalled();
     wait(1);
@@ -77,7 +82,12 @@ describe('the carousel clock', () => {
   ])('starts a whole period when %s', (_case, states) => {
     draw();
     wait(3000);
-    act(() => fireGestureHandler(carousel_pan(), states.map((state) => ({ state }))));
+    act(() =>
+      fireGestureHandler(
+        carousel_pan(),
+        states.map((state) => ({ state })),
+      ),
+    );
     wait(3999);
     expect(mock_next).not.toHaveBeenCalled();
     wait(1);
