@@ -1,5 +1,6 @@
-// Fingers on Home as a phone user's: the carousel under a held drag, posters pressed and held.
-// The stand-in's interstitials load but fail to show, so that no ad covers the app after a tap.
+// Fingers on Home as a phone user's: the carousel under a held drag, posters pressed and held,
+// and a double tap while the screen it opens slides in. The stand-in's interstitials load
+// but fail to show, so that no ad covers the app between two taps, and each ask is a line.
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, openApp, type AppPage } from './support/app_page';
@@ -51,6 +52,9 @@ const pageTurnsFrom = (page: Page, shown: string | null | undefined) =>
     { selector: shownPage, before: shown },
     { timeout: 8000 },
   );
+
+const adAsks = (app: AppPage) =>
+  app.consoleLines.filter((line) => line === 'zorva display field').length;
 
 describe('the carousel', () => {
   it('turns a page every 4 s, and none under a finger held for longer', async () => {
@@ -128,4 +132,56 @@ describe('posters', () => {
     ]);
     await app.close();
   });
+});
+
+describe('a double tap on a season of Home', () => {
+  it.each([
+    ['low', 55],
+    ['low', 320],
+    ['high', 55],
+    ['high', 320],
+  ])(
+    '%s on the screen, %i ms apart, opens one list and asks for the ad twice',
+    async (where, gap_ms) => {
+      const app = await openHome();
+      const { page } = app;
+      await page.waitForTimeout(1200); // Home's own slide-in
+      // Low: a tile brought under y 830 of the 891 high window, where the list slides in
+      // first. High: the carousel's page, which the list reaches last.
+      const tile =
+        where === 'low'
+          ? page.getByTestId('strip-3').getByRole('button').first()
+          : page.getByTestId('slider');
+      if (where === 'low') {
+        const before = (await tile.boundingBox())!;
+        await page
+          .getByTestId('home-page')
+          .evaluate((home, by) => home.scrollBy(0, by), before.y + 100 - 830);
+      }
+      const box = (await tile.boundingBox())!;
+      const y = where === 'low' ? 830 : box.y + box.height / 2;
+      expect(y - box.y).toBeGreaterThan(20);
+      const x = box.x + box.width / 2;
+      const taps: number[] = [];
+      await page.exposeFunction('tapped', (at: number) => taps.push(at));
+      await page.evaluate(() =>
+        document.addEventListener(
+          'pointerdown',
+          (event) => (window as unknown as { tapped(at: number): void }).tapped(event.timeStamp),
+          true,
+        ),
+      );
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(gap_ms);
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(1500); // the slide, and any screen a second tap opened
+      expect(taps[1]! - taps[0]!).toBeLessThan(1000); // both taps while the list slides in
+
+      expect(await page.getByTestId('items-grid').count()).toBe(1);
+      expect(await page.getByTestId('video-play-screen').count()).toBe(0);
+      expect(adAsks(app)).toBe(2);
+      expect(app.errors()).toEqual([]);
+      await app.close();
+    },
+  );
 });
