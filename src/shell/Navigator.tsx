@@ -6,11 +6,10 @@ import { Splash } from '../User/Splash';
 import { Sesson_all_items } from '../User/Sesson_all_items';
 import { Video_play_screen } from '../User/Video_play_screen';
 import { View_all_items } from '../User/View_all_items';
-import { arrivalListeners } from '../platform/navigation/arrival';
 import { followNavigationState, navigationRef } from '../platform/navigation/navigation_ref';
 import type { ScreenParams } from '../platform/navigation/routes';
 import { followStackDepth } from '../platform/navigation/system_back';
-import { SettlingScreen } from '../platform/navigation/settling_screen';
+import { settlingStack } from '../platform/navigation/settling';
 import { screenOptions } from '../platform/navigation/transition';
 
 const Stack = createStackNavigator<ScreenParams>();
@@ -34,14 +33,7 @@ export function Navigator() {
       onReady={followNavigationState}
       onStateChange={onStateChange}
     >
-      <Stack.Navigator
-        initialRouteName="Splash"
-        screenOptions={stackOptions}
-        screenListeners={arrivalListeners}
-        screenLayout={({ route, children }) => (
-          <SettlingScreen routeKey={route.key}>{children}</SettlingScreen>
-        )}
-      >
+      <Stack.Navigator initialRouteName="Splash" screenOptions={stackOptions} {...settlingStack}>
         <Stack.Screen name="Splash" component={Splash} />
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Sesson_all_items" component={Sesson_all_items} />
