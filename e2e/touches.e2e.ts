@@ -26,9 +26,7 @@ async function openHome(prepare?: (page: Page) => Promise<unknown>): Promise<App
     `${stack.appUrl}/?ads=${encodeURIComponent(noShownAds)}`,
     undefined,
     prepare,
-    {
-      hasTouch: true,
-    },
+    { hasTouch: true },
   );
   await app.page
     .getByRole('link', { name: 'view all Harbour Lights' })
@@ -106,7 +104,7 @@ describe('posters', () => {
     await page.evaluate(() =>
       document.addEventListener('contextmenu', (event) =>
         (window as unknown as { menuOpened(tag: string): void }).menuOpened(
-          `${(event.target as Element).tagName} ${event.defaultPrevented}`,
+          (event.target as Element).tagName,
         ),
       ),
     );
@@ -123,7 +121,7 @@ describe('posters', () => {
     await page.waitForTimeout(1500);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(300);
-    expect(menus.filter((menu) => menu.startsWith('IMG'))).toEqual([]);
+    expect(menus).toEqual([]);
 
     await page.touchscreen.tap(x, y);
     await page.getByTestId('items-grid').waitFor();
