@@ -140,7 +140,7 @@ describe('a double tap on a season of Home', () => {
     ['high', 320],
   ])(
     '%s on the screen, %i ms apart, opens one list and asks for the ad twice',
-    async (where, gap_ms) => {
+    async (where, gapMs) => {
       const app = await openHome();
       const { page } = app;
       await page.waitForTimeout(1200); // Home's own slide-in
@@ -170,7 +170,7 @@ describe('a double tap on a season of Home', () => {
         ),
       );
       await page.touchscreen.tap(x, y);
-      await page.waitForTimeout(gap_ms);
+      await page.waitForTimeout(gapMs);
       await page.touchscreen.tap(x, y);
       await page.waitForTimeout(1500); // the slide, and any screen a second tap opened
       expect(taps[1]! - taps[0]!).toBeLessThan(1000); // both taps while the list slides in

@@ -8,11 +8,11 @@ import { createStore } from '../../lib/store';
 
 const arriving = createStore<ReadonlySet<string>>(new Set());
 
-function mark(key: string, sliding_in: boolean): void {
+function mark(key: string, slidingIn: boolean): void {
   const now = arriving.get();
-  if (now.has(key) === sliding_in) return;
+  if (now.has(key) === slidingIn) return;
   const next = new Set(now);
-  if (sliding_in) next.add(key);
+  if (slidingIn) next.add(key);
   else next.delete(key);
   arriving.set(next);
 }
