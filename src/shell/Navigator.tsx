@@ -8,6 +8,7 @@ import { Video_play_screen } from '../User/Video_play_screen';
 import { View_all_items } from '../User/View_all_items';
 import { followNavigationState, navigationRef } from '../platform/navigation/navigation_ref';
 import type { ScreenParams } from '../platform/navigation/routes';
+import { screenLayer } from '../platform/navigation/screen_layer';
 import { followStackDepth } from '../platform/navigation/system_back';
 import { screenOptions } from '../platform/navigation/transition';
 
@@ -32,7 +33,11 @@ export function Navigator() {
       onReady={followNavigationState}
       onStateChange={onStateChange}
     >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={stackOptions}>
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={stackOptions}
+        screenLayout={screenLayer}
+      >
         <Stack.Screen name="Splash" component={Splash} />
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Sesson_all_items" component={Sesson_all_items} />
