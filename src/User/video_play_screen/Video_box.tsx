@@ -109,7 +109,6 @@ function Icon_button(props: {
       onPress={props.on_press}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      hitSlop={8}
       style={styles.button}
     >
       <MaterialIcons
@@ -146,7 +145,15 @@ const styles = StyleSheet.create({
   gap_20: { width: 20 },
   gap_5: { width: 5 },
   bar: { flex: 1 },
-  button: { padding: 6 },
+  // At least 48 by 48 on both platforms, the smallest touch target Android's guidance allows
+  // (the browser's Pressable ignores hitSlop, so the box itself is that large).
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    padding: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // Keeps the white symbols and time texts legible over a bright picture. The texts inherit it
   // from an outer text: my_txt itself stays plain everywhere else.
   shadow: { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 },

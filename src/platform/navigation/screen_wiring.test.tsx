@@ -4,17 +4,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { settlingStack } from './settling';
+import { screenWiring } from './screen_wiring';
 
 const route = { key: 'View_all_items-1', name: 'View_all_items' };
-const events = settlingStack.screenListeners({ route });
+const events = screenWiring.screenListeners({ route });
+// A screen on top that nothing covers.
+const navigation = { isFocused: () => true, addListener: () => () => {} } as never;
 const transition = (closing: boolean) => ({ data: { closing } }) as never;
 
 it('takes no presses while its screen slides in, and takes them once it has settled', () => {
   const press = jest.fn();
   render(
-    settlingStack.screenLayout({
+    screenWiring.screenLayout({
       route,
+      navigation,
       children: (
         <Pressable accessibilityRole="button" onPress={press}>
           <Text>Episode 1</Text>
