@@ -6,17 +6,28 @@ const transformIgnorePatterns = [
 ];
 const transform = { '\\.[cm]?[jt]sx?$': 'babel-jest' };
 
+const app = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transform: { '\\.mjs$': 'babel-jest' },
+  transformIgnorePatterns,
+};
+
 module.exports = {
   projects: [
     {
+      ...app,
       displayName: 'app',
-      preset: 'jest-expo/android',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       // The data layer's tests need plain Node: the Firebase client never connects here.
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-      transform: { '\\.mjs$': 'babel-jest' },
-      transformIgnorePatterns,
+    },
+    {
+      // The screens once more, each drawn inside <StrictMode>.
+      ...app,
+      displayName: 'app-strict',
+      testMatch: ['<rootDir>/src/User/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest.strict_mode.setup.tsx'],
     },
     {
       displayName: 'node',

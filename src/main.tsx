@@ -24,15 +24,16 @@ export async function main(): Promise<void> {
   await adService.initialize(ad_sdk_key);
 }
 
-/** The root: the navigator with the hosts of the loading overlay and of full-screen ads above it. */
+/** The root: the navigator with the loading overlay's host above it, under the full-screen ads. */
 export function MyApp() {
   const direction = useLayoutDirection();
   return (
     <GestureHandlerRootView style={[styles.root, { direction }]}>
       <SafeAreaProvider>
-        <Navigator />
-        <LoadingOverlayHost />
-        <AdOverlayHost />
+        <AdOverlayHost>
+          <Navigator />
+          <LoadingOverlayHost />
+        </AdOverlayHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,5 +1,5 @@
 // Opens the web app in headless Chromium and records what its console says.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchChromium } from '../../tools/testing/chromium';
 
@@ -23,13 +23,17 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-/** Opens `url` in a fresh context; `prepare` runs on the page first (routes, scripts). */
+/**
+ * Opens `url` in a fresh context; `prepare` runs on the page first (routes, scripts); `device`
+ * adds to the context's settings (a touch screen).
+ */
 export async function openApp(
   url: string,
   viewport = { width: 411, height: 891 },
   prepare?: (page: Page) => Promise<unknown>,
+  device: BrowserContextOptions = {},
 ): Promise<AppPage> {
-  const context = await (await sharedBrowser()).newContext({ viewport });
+  const context = await (await sharedBrowser()).newContext({ ...device, viewport });
   const page = await context.newPage();
   await prepare?.(page);
   const consoleLines: string[] = [];

@@ -23,9 +23,14 @@ const mock_slot_mounts: string[] = [];
 
 jest.mock('../helper/ad_helper', () => {
   const { View: Slot } = jest.requireActual('react-native');
-  const { useEffect } = jest.requireActual('react');
+  const { useEffect, useRef } = jest.requireActual('react');
   function Counted_slot({ kind }: { kind: string }) {
-    useEffect(() => void mock_slot_mounts.push(kind), [kind]);
+    // Counted once per slot: StrictMode runs a new slot's effects twice.
+    const counted = useRef(false);
+    useEffect(() => {
+      if (!counted.current) mock_slot_mounts.push(kind);
+      counted.current = true;
+    }, [kind]);
     return <Slot testID={kind} />;
   }
   return {

@@ -6,6 +6,7 @@ import { bnr } from '../helper/ad_helper';
 import { my_txt } from '../helper/my_txt';
 import { appColor } from '../helper/strings';
 import { screen_frame } from '../helper/screen_frame';
+import { Screen_heading } from '../helper/screen_heading';
 import { lineBatch } from '../lib/line_batch';
 import { useScreen } from '../lib/use_screen';
 import {
@@ -45,7 +46,7 @@ export function Home() {
 
   return (
     <SafeAreaView style={[screen_frame, styles.screen]} edges={['top', 'bottom']} testID="home">
-      <View style={styles.app_bar}>{my_txt('Tavlo Play', 18, 400)}</View>
+      <Screen_heading style={styles.app_bar}>{my_txt('Tavlo Play', 18, 400)}</Screen_heading>
       <ScrollView style={styles.page} contentContainerStyle={styles.contents} testID="home-page">
         <View style={styles.gap} />
         {slider(state, operations, width)}

@@ -10,7 +10,13 @@ export function Splash() {
   useSplashDelay(splash_ms);
   return (
     <View style={styles.screen} testID="splash">
-      <Image source={require('../img/icon.jpg')} resizeMode="contain" style={styles.image} />
+      <Image
+        source={require('../img/icon.jpg')}
+        resizeMode="contain"
+        style={styles.image}
+        accessibilityRole="image"
+        accessibilityLabel="Tavlo Play"
+      />
     </View>
   );
 }

@@ -17,6 +17,9 @@ import { Video_play_screen } from './Video_play_screen';
 // What the screen asks of its collaborators, in order, and how often the slots and tiles draw.
 const mock_log: string[] = [];
 const mock_drawn = jest.fn<void, ['slot' | 'tile']>();
+// Every symbol drawn, in order; and what a test does to each player as it is made.
+const mock_symbols: string[] = [];
+const mock_made = jest.fn<void, [FakeNetworkPlayer]>();
 
 // expo-video needs its native module; the fake players never reach it.
 jest.mock('expo-video', () => ({}));
@@ -30,7 +33,9 @@ jest.mock('../platform/player/network_player', () => {
     ...actual,
     createNetworkPlayer: jest.fn((url: string) => {
       mock_log.push('create player');
-      return FakeNetworkPlayer.create(url);
+      const made = FakeNetworkPlayer.create(url);
+      mock_made(made);
+      return made;
     }),
   };
 });
@@ -64,7 +69,10 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{`symbol ${name}`}</Text>,
+    default: ({ name }: { name: string }) => {
+      mock_symbols.push(name);
+      return <Text>{`symbol ${name}`}</Text>;
+    },
   };
 });
 
@@ -121,12 +129,8 @@ function Home_stand_in() {
   return <View testID="home" />;
 }
 
-/**
- * Home, then the screen pushed over it as another screen opens it, and drawn a second time a
- * task later; its player draws its first picture, which brings the parts that wait for it.
- * Either step is left out when told.
- */
-function open_screen(args = params, { second_drawing = true, first_frame = true } = {}) {
+/** Home, then the screen pushed over it; its player draws its first picture unless told. */
+function open_screen(args = params, { first_frame = true } = {}) {
   const navigation = createNavigationContainerRef<ScreenParams>();
   render(
     <NavigationContainer ref={navigation}>
@@ -137,13 +141,20 @@ function open_screen(args = params, { second_drawing = true, first_frame = true 
     </NavigationContainer>,
   );
   act(() => navigation.navigate('Video_play_screen', args));
-  if (second_drawing) act(() => jest.advanceTimersByTime(0));
-  const first = FakeNetworkPlayer.created[0];
+  // Under StrictMode the trial mounting makes a player and its unmounting releases it at once.
+  trial_players = FakeNetworkPlayer.created.filter((made) => made.released);
+  const first = screen_players()[0];
   if (first && first_frame) act(() => first.drawFirstFrame());
 }
 
+let trial_players: FakeNetworkPlayer[] = [];
+
+/** The players the screen made, oldest first. */
+const screen_players = () =>
+  FakeNetworkPlayer.created.filter((made) => !trial_players.includes(made));
+
 const player = (index: number) => {
-  const created = FakeNetworkPlayer.created[index];
+  const created = screen_players()[index];
   if (!created) throw new Error(`no player ${index}`);
   return created;
 };
@@ -185,6 +196,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mock_log.length = 0;
+  mock_symbols.length = 0;
+  mock_made.mockReset();
   FakeNetworkPlayer.reset();
   set_window(411, 891);
   jest.mocked(load_items).mockImplementation(() => {
@@ -202,7 +215,15 @@ afterEach(() => {
 describe('before the first ready step', () => {
   it('creates in order: status bar, video, episodes, interstitials', () => {
     open_screen();
-    expect(mock_log).toEqual(['hide status bar', 'create player', 'load items', 'interstitials']);
+    // StrictMode's second mounting makes a player again, and nothing else.
+    expect(mock_log.slice(0, 4)).toEqual([
+      'hide status bar',
+      'create player',
+      'load items',
+      'interstitials',
+    ]);
+    expect(mock_log.slice(4)).toEqual(trial_players.map(() => 'create player'));
+    expect(screen_players()).toHaveLength(1);
     expect(setStatusBarHidden).toHaveBeenCalledWith(true, 'slide');
     expect(createNetworkPlayer).toHaveBeenCalledWith(params.video_url);
     expect(load_items).toHaveBeenCalledWith(params.sesson_id);
@@ -222,46 +243,47 @@ describe('before the first ready step', () => {
 });
 
 describe('the first drawing', () => {
-  it('holds the picture and the titles; the overlay comes a task later', () => {
-    open_screen(params, { second_drawing: false, first_frame: false });
-    expect(screen.getByTestId('video-picture')).toBeTruthy();
-    expect(text_of('playing-title')).toBe('Episode 1 Playing');
-    expect(screen.queryByTestId('video-controls')).toBeNull();
-    act(() => jest.advanceTimersByTime(0));
-    expect(screen.getByTestId('video-controls')).toBeTruthy();
-    expect(screen.getByLabelText('Play')).toBeTruthy();
-  });
-});
-
-describe('until the first picture', () => {
-  const secondary = () =>
-    ['items-grid', 'slot', 'position-text', 'progress-bar'].filter(
+  const drawn_parts = () =>
+    ['items-grid', 'slot', 'position-text', 'progress-bar', 'progress-indeterminate'].filter(
       (test_id) => screen.queryAllByTestId(test_id).length > 0,
     );
 
-  it('draws the picture, the titles and the middle controls only', async () => {
-    open_screen(params, { first_frame: false });
-    await act(async () => items.resolve(episodes));
-    expect(secondary()).toEqual([]);
-    expect(screen.queryAllByText(/^tile /)).toEqual([]);
-    expect(text_of('playing-title')).toBe('Episode 1 Playing');
-    expect(screen.getByText('Season 1')).toBeTruthy();
-    expect(screen.getByLabelText('Play')).toBeTruthy();
-  });
-
   it.each([
-    ['the player draws it', () => act(() => player(0).drawFirstFrame())],
-    ['the player fails', () => act(() => player(0).fail())],
-    ['half a second goes by without it', () => act(() => jest.advanceTimersByTime(500))],
-  ])('the rest is drawn once %s', async (_when, event) => {
-    open_screen(params, { first_frame: false });
-    await act(async () => items.resolve(episodes));
-    act(() => jest.advanceTimersByTime(499));
-    expect(secondary()).toEqual([]);
-    await event();
-    expect(secondary()).toEqual(['items-grid', 'slot', 'position-text', 'progress-bar']);
-    expect(screen.getAllByText(/^tile /)).toHaveLength(3);
-    expect(screen.getAllByTestId('slot')).toHaveLength(2);
+    ['opening', () => {}, ['progress-indeterminate']],
+    [
+      'drawn its picture',
+      (made: FakeNetworkPlayer) => made.drawFirstFrame(),
+      ['progress-indeterminate'],
+    ],
+    ['failed', (made: FakeNetworkPlayer) => made.fail(), []],
+  ])(
+    'with a player that has %s, holds everything: the overlay with its lower row, the episodes, the banners',
+    async (_state, before_screen, moving_bar) => {
+      mock_made.mockImplementation(before_screen);
+      open_screen(params, { first_frame: false });
+      await act(async () => items.resolve(episodes));
+      expect(drawn_parts()).toEqual([
+        'items-grid',
+        'slot',
+        'position-text',
+        'progress-bar',
+        ...moving_bar,
+      ]);
+      expect(screen.getAllByText(/^tile /)).toHaveLength(3);
+      expect(screen.getAllByTestId('slot')).toHaveLength(2);
+      expect(screen.getByLabelText('Play')).toBeTruthy();
+      expect(screen.getByLabelText('Enter full screen')).toBeTruthy();
+    },
+  );
+
+  it('draws the overlay before the ready step of a player that is ready at once', async () => {
+    mock_made.mockImplementation((made) => made.open(70 * s));
+    open_screen();
+    await act(async () => {});
+    expect(mock_symbols).toContain('play-arrow');
+    expect(mock_symbols).toContain('fullscreen');
+    expect(screen.queryByTestId('video-controls')).toBeNull(); // hidden by the ready step since
+    expect(overlay_text('duration-text')).toBe('1:10');
   });
 });
 
@@ -416,7 +438,8 @@ describe('episodes and redraws', () => {
     }
     expect(overlay_text('position-text')).toBe('0:10');
     expect(drawn()).toEqual(before);
-    expect(before.filter((what) => what === 'slot')).toHaveLength(2);
+    expect(before).toContain('slot');
+    expect(screen.getAllByTestId('slot')).toHaveLength(2);
   });
 
   it('an empty season leaves an empty grid', async () => {

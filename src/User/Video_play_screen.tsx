@@ -7,6 +7,7 @@ import { useScreen } from '../lib/use_screen';
 import { item_widget } from '../helper/methods';
 import { my_txt } from '../helper/my_txt';
 import { poster_grid } from '../helper/poster_grid';
+import { Screen_heading } from '../helper/screen_heading';
 import { appColor } from '../helper/strings';
 import type { ScreenParams } from '../platform/navigation/routes';
 import { initial_state, video_play_operations } from './video_play_screen/video_play_operations';
@@ -41,10 +42,10 @@ export function Video_play_screen({ route }: Props) {
       <View style={styles.playing} testID="playing-title">
         {my_txt(`${state.item_title} Playing`, 15, 400)}
       </View>
-      {my_txt(state.sesson_title, 18, 700)}
-      {state.secondary_shown && top_banner}
-      {state.secondary_shown && grid}
-      {state.secondary_shown && bottom_banner}
+      <Screen_heading>{my_txt(state.sesson_title, 18, 700)}</Screen_heading>
+      {top_banner}
+      {grid}
+      {bottom_banner}
     </View>
   );
 }

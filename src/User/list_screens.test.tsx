@@ -15,7 +15,6 @@ import { renderStack, stackRoutes } from '../platform/navigation/testing/render_
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { Sesson_all_items } from './Sesson_all_items';
 import { View_all_items } from './View_all_items';
-import { unadopted_release_ms } from './video_play_screen/prepared_player';
 
 const mock_log: string[] = [];
 
@@ -203,7 +202,7 @@ describe('the episode list', () => {
     expect(screen.getByText('Season 7')).toBeTruthy();
   });
 
-  it('starts the video, then opens the player and asks for an ad; two quick taps open one', async () => {
+  it('opens the player and asks for an ad in the tap, making no player; two quick taps open one', async () => {
     open('View_all_items');
     await act(async () => item_reads[0]?.resolve([episode('3')]));
     mock_log.length = 0;
@@ -211,9 +210,7 @@ describe('the episode list', () => {
       fireEvent.press(screen.getByLabelText('Episode 3'));
       fireEvent.press(screen.getByLabelText('Episode 3'));
     });
-    expect(mock_log).toEqual(['create player https://media.test/e3.webm']);
-    act(() => jest.advanceTimersByTime(0));
-    expect(mock_log.slice(1)).toEqual([
+    expect(mock_log).toEqual([
       'next_page Video_play_screen',
       'showIns',
       'next_page Video_play_screen',
@@ -223,11 +220,19 @@ describe('the episode list', () => {
     expect(
       screen.getByText('player https://media.test/e3.webm | 7 | Episode 3 | Season 7'),
     ).toBeTruthy();
-    // The stand-in never adopts the prepared player: it is released soon.
-    const [prepared] = FakeNetworkPlayer.created;
-    expect(prepared?.released).toBe(false);
-    act(() => jest.advanceTimersByTime(unadopted_release_ms));
-    expect(prepared?.released).toBe(true);
+    expect(FakeNetworkPlayer.created).toEqual([]);
+  });
+
+  it('a back right after an episode tap closes the player over the list', async () => {
+    open('View_all_items');
+    await act(async () => item_reads[0]?.resolve([episode('3')]));
+    act(() => {
+      fireEvent.press(screen.getByLabelText('Episode 3'));
+      navigationRef.goBack();
+    });
+    act(() => jest.runOnlyPendingTimers());
+    expect(stackRoutes()).toEqual(['Splash', 'View_all_items']);
+    expect(screen.queryByText(/^player /)).toBeNull();
   });
 
   it('reads again when opened again, and a read that ends after it closed changes nothing', async () => {

@@ -1,16 +1,15 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 /** What every screen's operations start with and end with. */
 export interface ScreenLifecycle {
-  /**
-   * The first steps of the screen's creation that need nothing drawn and nothing of the app
-   * told, run as the screen is made, before its first drawing (a player starts loading its
-   * source while the screen slides in).
-   */
-  begin?(): void;
-  /** The rest of the screen's creation, run once when it is first mounted. */
+  /** The screen's creation steps, run once, when it is first mounted. */
   create(): void;
-  /** The screen is gone: nothing it started may touch it again. */
+  /**
+   * The same screen is mounted again after `remove` (StrictMode's trial unmount, a screen kept
+   * while out of sight): starts again what `remove` stopped, and nothing of the creation.
+   */
+  remount?(): void;
+  /** The screen is unmounted: nothing it started may touch it again until it is remounted. */
   remove(): void;
 }
 
@@ -21,8 +20,10 @@ export interface ScreenController<S, O extends ScreenLifecycle> {
 
 /**
  * The one pattern of every screen: a plain state object that the operations change in place,
- * drawn again only when an operation asks for it. `make` runs once, with the redraw; a redraw
- * asked for after the screen is gone does nothing. The creation runs before the first paint.
+ * drawn again only when an operation asks for it. `make` builds the state and the operations
+ * and starts nothing: React may call it and throw the result away. The creation runs when the
+ * screen is first mounted, before its first paint; a redraw asked for while the screen is not
+ * mounted does nothing.
  */
 export function useScreen<S, O extends ScreenLifecycle>(
   make: (redraw: () => void) => ScreenController<S, O>,
@@ -30,14 +31,15 @@ export function useScreen<S, O extends ScreenLifecycle>(
   const [, bump] = useReducer((count: number) => count + 1, 0);
   const [screen] = useState(() => {
     const gate = redrawGate(bump);
-    const controller = make(gate.redraw);
-    controller.operations.begin?.();
-    return { gate, controller };
+    return { gate, controller: make(gate.redraw) };
   });
+  const created = useRef(false);
   useLayoutEffect(() => {
     const { gate, controller } = screen;
     gate.open();
-    controller.operations.create();
+    if (created.current) controller.operations.remount?.();
+    else controller.operations.create();
+    created.current = true;
     return () => {
       gate.close();
       controller.operations.remove();

@@ -9,6 +9,7 @@ import { View_all_items } from '../User/View_all_items';
 import { followNavigationState, navigationRef } from '../platform/navigation/navigation_ref';
 import type { ScreenParams } from '../platform/navigation/routes';
 import { followStackDepth } from '../platform/navigation/system_back';
+import { screenWiring } from '../platform/navigation/screen_wiring';
 import { screenOptions } from '../platform/navigation/transition';
 
 const Stack = createStackNavigator<ScreenParams>();
@@ -32,7 +33,7 @@ export function Navigator() {
       onReady={followNavigationState}
       onStateChange={onStateChange}
     >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={stackOptions}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={stackOptions} {...screenWiring}>
         <Stack.Screen name="Splash" component={Splash} />
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Sesson_all_items" component={Sesson_all_items} />

@@ -111,7 +111,7 @@ function first_tiles(entries: readonly Strip_entry[], count: number) {
   return { drawn: entries.slice(0, end), tiles };
 }
 
-type Converted = { sesson: Sesson_model | null; error?: unknown };
+type Converted = { sesson: Sesson_model | null; error?: unknown; reported?: boolean };
 
 // An unchanged season keeps its entry object from answer to answer: converted once.
 const conversions = new WeakMap<Strip_entry, Converted>();
@@ -143,10 +143,14 @@ type Tile_props = {
 
 /** One season; one that cannot be converted breaks its own tile only, reported as uncaught. */
 const Strip_tile = memo(function Strip_tile({ entry, lines, on_sesson }: Tile_props) {
-  const { sesson, error } = converted(entry);
+  const conversion = converted(entry);
+  const { sesson } = conversion;
   useEffect(() => {
-    if (error !== undefined) lines.failed(error);
-  }, [error, lines]);
+    // Once per season value, however often its tile is mounted (StrictMode mounts twice).
+    if (conversion.error === undefined || conversion.reported) return;
+    conversion.reported = true;
+    lines.failed(conversion.error);
+  }, [conversion, lines]);
   // Appearing and a changed content are drawings of the tile; the strip writes the rest.
   useEffect(() => lines.drawn(entry.key, sesson !== null), [entry.key, sesson, lines]);
   useEffect(() => () => lines.gone(entry.key), [entry.key, lines]);

@@ -2,10 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import {
+  Carousel,
+  type CarouselPanGesture,
+  type CarouselRef,
+} from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import type { Slider_model } from '../../models/Slider_model';
-import { slide_autoplay } from './slide_autoplay';
+import { slide_autoplay, type Slide_autoplay } from './slide_autoplay';
 
 const period_ms = 4000;
 const animation = {
@@ -28,6 +33,10 @@ type Props = {
 export function Slider_carousel({ slides, width, on_tap }: Props) {
   const carousel = useRef<CarouselRef>(null);
   const [clock] = useState(() => slide_autoplay(period_ms));
+  // Its own pan, not raw touches: on Android the gesture library cancels the responder touch
+  // once the pan takes over, while the finger is still down. Kept for the carousel's life: the
+  // carousel builds its gesture anew whenever this changes.
+  const [hold_clock] = useState(() => finger_holds(clock));
   // Followed through the navigator's events: a drawing of the carousel on every screen opened
   // over Home would delay that screen.
   const navigation = useNavigation();
@@ -48,18 +57,10 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
   const page = width * 0.8;
   const height = width / 1.8;
   return (
-    <View
-      style={[styles.frame, { width, height }]}
-      testID="slider"
-      onTouchStart={clock.stop}
-      onTouchEnd={clock.start}
-      onTouchCancel={clock.start}
-      onPointerDown={clock.stop}
-      onPointerUp={clock.start}
-      onPointerCancel={clock.start}
-    >
+    <View style={[styles.frame, { width, height }]} testID="slider">
       <Carousel
         ref={carousel}
+        onConfigurePanGesture={hold_clock}
         data={slides as Slider_model[]}
         loop
         itemSize={page}
@@ -80,6 +81,22 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
       />
     </View>
   );
+}
+
+/** The clock stops when a finger comes down on the carousel and starts again when it lifts. */
+function finger_holds(clock: Slide_autoplay) {
+  const { start, stop } = clock;
+  return (pan: CarouselPanGesture) => {
+    pan
+      .onBegin(() => {
+        'worklet';
+        scheduleOnRN(stop);
+      })
+      .onFinalize(() => {
+        'worklet';
+        scheduleOnRN(start);
+      });
+  };
 }
 
 const styles = StyleSheet.create({

@@ -41,11 +41,10 @@ export function home_operations(
   redraw: () => void,
   rows: Home_rows,
 ): Home_operations {
-  // The rows' queries start before the drawing that shows them, so that hundreds of rows are
-  // laid out while the database answers.
-  const draw = () => {
-    rows.follow(state.serie_list);
-    redraw();
+  let series_answered = false;
+  const answer_series = () => {
+    series_answered = true;
+    loadingOverlay.dismiss();
   };
   return {
     create() {
@@ -54,19 +53,28 @@ export function home_operations(
         state.db_ref,
         state.serie_list,
         (outcome) => {
-          loadingOverlay.dismiss();
-          if (outcome === 'filled') draw();
+          answer_series();
+          // The rows' queries start before the drawing that shows them, so that hundreds of
+          // rows are laid out while the database answers. A failed read keeps the records
+          // before the bad one: their rows are drawn at the next redraw, whoever asks for it.
+          rows.follow(state.serie_list);
+          if (outcome === 'filled') redraw();
         },
         // A refused read reports no outcome; the overlay must not stay up for ever. The
         // screen stays as it is: the app bar, the carousel if any, and the banners.
-        () => loadingOverlay.dismiss(),
+        answer_series,
       );
       load_sliders(state.db_ref, state.slider_list, (outcome) => {
         // The carousel is a heavy first drawing: the strips' answers are drawn before it.
-        if (outcome === 'filled') startTransition(draw);
+        if (outcome === 'filled') startTransition(redraw);
       });
       initializeInterstitialAds();
       initializeRewardedAd();
+    },
+    remount() {
+      if (!series_answered) loadingOverlay.show();
+      rows.follow(state.serie_list);
+      redraw();
     },
     remove() {
       loadingOverlay.dismiss();
@@ -88,8 +96,7 @@ export function home_operations(
       void show_reward();
     },
     row(index) {
-      // A row drawn by a redraw that was not ours (the window resized) after a failed read.
-      rows.follow(state.serie_list);
+      // Every series in the list has its row from the moment the read reported.
       return rows.at(index)!;
     },
   };

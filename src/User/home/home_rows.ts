@@ -13,6 +13,7 @@ export type Home_rows = {
   /** Makes the rows of the series not yet followed, their queries starting at once. */
   follow(serie_list: readonly Serie_model[]): void;
   at(index: number): Home_row | undefined;
+  /** Ends every row's query and forgets the rows: a later `follow` makes them again. */
   close(): void;
 };
 
@@ -29,6 +30,7 @@ export function home_rows(db_ref: DatabaseReference, console_lines: LineBatch): 
     at: (index) => rows[index],
     close() {
       rows.forEach((row) => row.strip.close());
+      rows.length = 0;
     },
   };
 }

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { bnr } from '../../helper/ad_helper';
 import { my_txt } from '../../helper/my_txt';
 import { screen_frame } from '../../helper/screen_frame';
+import { Screen_heading } from '../../helper/screen_heading';
 import { argb } from '../../lib/argb';
 
 /**
@@ -20,8 +21,13 @@ export function List_frame({ title, grid }: { title: string; grid: ReactNode }) 
   return (
     <SafeAreaView style={screen_frame} edges={['top', 'bottom']}>
       <View style={styles.app_bar}>
-        <HeaderBackButton onPress={() => navigation.goBack()} tintColor="white" testID="back" />
-        <View style={styles.title}>{my_txt(title, 18, 700)}</View>
+        <HeaderBackButton
+          onPress={() => navigation.goBack()}
+          tintColor="white"
+          testID="back"
+          style={styles.back}
+        />
+        <Screen_heading style={styles.title}>{my_txt(title, 18, 700)}</Screen_heading>
       </View>
       {grid}
       <View style={styles.banner}>{banner}</View>
@@ -36,6 +42,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: argb(0x73000000),
   },
+  // The toolkit's back button is 30 by 30 in the browser; 48 by 48 is the smallest touch target
+  // Android's guidance allows.
+  back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
   title: { flex: 1, paddingRight: 16 },
   banner: { alignItems: 'center' },
 });

@@ -6,7 +6,7 @@ import { my_txt } from '../../helper/my_txt';
 import type { NetworkPlayer } from '../../platform/player/network_player';
 import { PlayerView } from '../../platform/player/PlayerView';
 import { ProgressBar } from '../../platform/player/ProgressBar';
-import { usePlayerFailed } from '../../platform/player/use_player_failed';
+import { usePlayerState } from '../../platform/player/use_player_state';
 import type { Video_play_operations, Video_play_state } from './video_play_operations';
 
 type Props = {
@@ -28,7 +28,7 @@ export function Video_box({ state, operations, player, window_width, window_heig
       ? Math.min(state.video_height, window_height)
       : state.video_height,
   };
-  const failed = usePlayerFailed(state.player);
+  const failed = usePlayerState(state.player, (player) => player?.failed ?? false);
   return (
     <View style={[styles.box, size]} testID="video-box">
       <PlayerView player={state.player} testID="video-picture" />
@@ -46,9 +46,7 @@ export function Video_box({ state, operations, player, window_width, window_heig
         accessibilityLabel={state.show_controls ? 'Hide controls' : 'Show controls'}
         testID="video-tap"
       />
-      {state.past_first_drawing && state.show_controls && (
-        <Controls state={state} operations={operations} player={player} />
-      )}
+      {state.show_controls && <Controls state={state} operations={operations} player={player} />}
     </View>
   );
 }
@@ -66,9 +64,7 @@ function Controls({ state, operations, player }: Omit<Props, 'window_width' | 'w
         />
         <Icon_button icon="fast-forward" label="Forward 15 seconds" on_press={operations.forward} />
       </View>
-      {state.secondary_shown && (
-        <Bottom_row state={state} operations={operations} player={player} />
-      )}
+      <Bottom_row state={state} operations={operations} player={player} />
     </View>
   );
 }
@@ -113,7 +109,6 @@ function Icon_button(props: {
       onPress={props.on_press}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      hitSlop={8}
       style={styles.button}
     >
       <MaterialIcons
@@ -150,7 +145,15 @@ const styles = StyleSheet.create({
   gap_20: { width: 20 },
   gap_5: { width: 5 },
   bar: { flex: 1 },
-  button: { padding: 6 },
+  // At least 48 by 48 on both platforms, the smallest touch target Android's guidance allows
+  // (the browser's Pressable ignores hitSlop, so the box itself is that large).
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    padding: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // Keeps the white symbols and time texts legible over a bright picture. The texts inherit it
   // from an outer text: my_txt itself stays plain everywhere else.
   shadow: { textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 4 },

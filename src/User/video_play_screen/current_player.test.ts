@@ -1,6 +1,5 @@
 import { FakeNetworkPlayer } from '../../platform/player/testing/fake_network_player';
 import { current_player } from './current_player';
-import { prepare_player, unadopted_release_ms } from './prepared_player';
 
 jest.mock('expo-video', () => ({}));
 jest.mock('../../platform/player/network_player', () => ({
@@ -52,40 +51,5 @@ describe('the current player', () => {
     expect(ready).not.toHaveBeenCalled();
     players.open('https://media.test/four.webm');
     expect(FakeNetworkPlayer.created).toHaveLength(3);
-  });
-});
-
-describe('a prepared player', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('is adopted for its address, and kept past the release delay', () => {
-    prepare_player('https://media.test/one.webm');
-    const [prepared] = FakeNetworkPlayer.created;
-    const players = current_player(() => {});
-    players.open('https://media.test/one.webm');
-    jest.advanceTimersByTime(unadopted_release_ms);
-    expect(players.player).toBe(prepared);
-    expect(FakeNetworkPlayer.created).toHaveLength(1);
-    expect(prepared?.released).toBe(false);
-  });
-
-  it.each([
-    [
-      'another address is opened',
-      () => current_player(() => {}).open('https://media.test/two.webm'),
-    ],
-    ['a second one is prepared', () => prepare_player('https://media.test/two.webm')],
-    ['nobody adopts it in time', () => jest.advanceTimersByTime(unadopted_release_ms)],
-  ])('is released when %s', (_case, then) => {
-    prepare_player('https://media.test/one.webm');
-    then();
-    const [prepared, other] = FakeNetworkPlayer.created;
-    expect(prepared?.released).toBe(true);
-    expect(other?.released ?? false).toBe(false);
-    // Nothing is left to adopt.
-    const players = current_player(() => {});
-    players.open('https://media.test/one.webm');
-    expect(players.player).not.toBe(prepared);
   });
 });

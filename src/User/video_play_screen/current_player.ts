@@ -1,21 +1,17 @@
-// The screen's current player. Only one player is current; every ready step acts on whichever
-// player is current when it runs, never on the one that was current when it was set up.
-import {
-  createNetworkPlayer,
-  parseVideoUrl,
-  type NetworkPlayer,
-} from '../../platform/player/network_player';
-import { adopt_player } from './prepared_player';
+// The player screen's one owner of its players (docs/player.md). Only one player is current;
+// every ready step acts on whichever player is current when it runs, never on the one that was
+// current when it was set up.
+import type { NetworkPlayer } from '../../platform/player/network_player';
+import { screen_player } from './open_video_play_screen';
 
 export interface Current_player {
   readonly player: NetworkPlayer | null;
   /**
-   * Makes a player for `url` the current one (the one prepared for it, if any) and starts
-   * opening it; `ready_step` runs once it has opened. An address that is not a URL changes
-   * nothing. The player it replaces is released once its own opening has settled, since its
-   * ready step acts on the new one.
+   * Makes a player for `video_url` the current one and starts opening it; `ready_step` runs
+   * once it has opened. An address that is not a URL changes nothing. The player it replaces
+   * is released once its own opening has settled, since its ready step acts on the new one.
    */
-  open(url: string): void;
+  open(video_url: string): void;
   /** Releases every player made here, the current one and those still opening. */
   release(): void;
 }
@@ -36,11 +32,11 @@ export function current_player(ready_step: () => void): Current_player {
     get player() {
       return player;
     },
-    open(text) {
-      const url = parseVideoUrl(text);
-      if (!url || released) return;
+    open(video_url) {
+      if (released) return;
+      const next = screen_player(video_url);
+      if (!next) return;
       const previous = player;
-      const next = adopt_player(url) ?? createNetworkPlayer(url);
       const settled = next
         .initialize()
         .then(

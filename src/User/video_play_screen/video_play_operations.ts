@@ -1,5 +1,6 @@
 // What the player screen does, on a plain state object that the screen draws from. A change
 // is drawn at the next `redraw`; values read by late callbacks are always the current ones.
+// The way from a tap to the first picture, per platform: docs/player.md.
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { Dimensions, Platform } from 'react-native';
@@ -33,16 +34,6 @@ export type Video_play_state = {
   show_controls: boolean;
   /** The system refused an orientation lock: the window does not turn with full screen. */
   orientation_refused: boolean;
-  /**
-   * The screen's first drawing holds only the picture and the titles, since the source starts
-   * loading once the task that draws it ends; the controls come in the next drawing.
-   */
-  past_first_drawing: boolean;
-  /**
-   * The parts the first picture does not need (the episodes, the banners, the controls' lower
-   * row) are drawn: they wait for it, so that their drawing does not hold it back.
-   */
-  secondary_shown: boolean;
 };
 
 const portrait_height = 250;
@@ -55,9 +46,6 @@ const landscape_left =
   Platform.OS === 'android' ? OrientationLock.LANDSCAPE_RIGHT : OrientationLock.LANDSCAPE_LEFT;
 const jump_us = 15_000_000;
 const tick_ms = 1000;
-// A picture that is slow to come does not hold the episodes back for longer than this: by
-// then the screen has slid three quarters of the way in.
-const secondary_at_latest_ms = 500;
 
 export function initial_state(params: Video_play_params): Video_play_state {
   return {
@@ -71,8 +59,6 @@ export function initial_state(params: Video_play_params): Video_play_state {
     video_height: portrait_height,
     show_controls: true,
     orientation_refused: false,
-    past_first_drawing: false,
-    secondary_shown: false,
   };
 }
 
@@ -95,33 +81,12 @@ export function video_play_operations(
 ): Video_play_operations {
   let alive = false;
   let ticker: ReturnType<typeof setInterval> | undefined;
-  let secondary_timer: ReturnType<typeof setTimeout> | undefined;
-  let controls_timer: ReturnType<typeof setTimeout> | undefined;
   let remove_back_handler = () => {};
-  const players = current_player(ready_step);
+  let players = current_player(ready_step);
 
   function playVideo(): void {
     players.open(state.video_url);
     state.player = players.player;
-  }
-
-  function show_secondary(): void {
-    clearTimeout(secondary_timer);
-    if (state.secondary_shown) return;
-    state.secondary_shown = true;
-    redraw();
-  }
-
-  // Waits for the first player's picture, or its failure. An episode tap replaces that player,
-  // but only once the episodes, and so everything, are shown.
-  function secondary_after_first_frame(): void {
-    const player = state.player;
-    if (!player) return show_secondary();
-    const stop = player.onChange(() => {
-      if (!player.shown && !player.failed) return;
-      stop();
-      show_secondary();
-    });
   }
 
   // Runs when a player opened, on whichever player is current by then.
@@ -149,8 +114,7 @@ export function video_play_operations(
     load_items(state.sesson_id).then((list) => {
       if (!alive) return;
       state.item_list = list;
-      // Still to come, the episodes are drawn with the rest of the secondary parts.
-      if (state.secondary_shown) redraw();
+      redraw();
     }, reportUncaught);
   }
 
@@ -182,35 +146,33 @@ export function video_play_operations(
     redraw();
   }
 
+  function follow_system_back(): void {
+    remove_back_handler = onSystemBack(() => {
+      if (!state.is_full_screen) return false;
+      set_full_screen(false);
+      return true;
+    });
+  }
+
   return {
-    begin() {
+    create() {
       alive = true;
       hide_status_bar();
       playVideo();
-      secondary_after_first_frame();
-    },
-    create() {
-      alive = true;
       get_items();
       initializeInterstitialAds();
-      remove_back_handler = onSystemBack(() => {
-        if (!state.is_full_screen) return false;
-        set_full_screen(false);
-        return true;
-      });
-      controls_timer = setTimeout(() => {
-        state.past_first_drawing = true;
-        redraw();
-      }, 0);
-      if (!state.secondary_shown) {
-        secondary_timer = setTimeout(show_secondary, secondary_at_latest_ms);
-      }
+      follow_system_back();
+    },
+    remount() {
+      // The player went with the removal: the episode on screen opens again.
+      alive = true;
+      players = current_player(ready_step);
+      playVideo();
+      follow_system_back();
     },
     remove() {
       alive = false;
       clearInterval(ticker);
-      clearTimeout(secondary_timer);
-      clearTimeout(controls_timer);
       remove_back_handler();
       players.release();
     },

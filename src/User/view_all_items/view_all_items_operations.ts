@@ -41,6 +41,9 @@ export function view_all_items_operations(
       get_items();
       initializeInterstitialAds();
     },
+    remount() {
+      alive = true;
+    },
     remove() {
       alive = false;
     },

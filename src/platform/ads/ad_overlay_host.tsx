@@ -1,4 +1,4 @@
 import type { AdOverlayHostComponent } from './ad_overlay_host_types';
 
-/** The SDK draws its full-screen ads itself: nothing to host. */
-export const AdOverlayHost: AdOverlayHostComponent = () => null;
+/** The SDK draws its full-screen ads in screens of its own: the app is all there is here. */
+export const AdOverlayHost: AdOverlayHostComponent = ({ children }) => children;

@@ -1,6 +1,8 @@
 import type { AdOverlayHostComponent } from './ad_overlay_host_types';
 import { pageStandIn } from './page_stand_in';
-import { StandInAdOverlay } from './stand_in_views';
+import { StandInAdHost } from './stand_in_views';
 
-/** Hosts the stand-in's full-screen ads above the navigator, like the SDK's own screens. */
-export const AdOverlayHost: AdOverlayHostComponent = () => <StandInAdOverlay ads={pageStandIn} />;
+/** Hosts the stand-in's full-screen ads above the app, like the SDK's own screens. */
+export const AdOverlayHost: AdOverlayHostComponent = ({ children }) => (
+  <StandInAdHost ads={pageStandIn}>{children}</StandInAdHost>
+);

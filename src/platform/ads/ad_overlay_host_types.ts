@@ -1,4 +1,7 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
-/** The host of full-screen ads above the navigator: empty where the SDK draws its own. */
-export type AdOverlayHostComponent = ComponentType;
+/**
+ * Holds the app and, above it, the full-screen ads where the app draws them; where the SDK
+ * draws its own ad screens, the app alone.
+ */
+export type AdOverlayHostComponent = ComponentType<{ children: ReactNode }>;

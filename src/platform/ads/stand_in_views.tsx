@@ -1,6 +1,14 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { assistiveFocus } from '../accessibility/assistive_focus';
 import { onSystemBack } from '../navigation/system_back';
 import type { AdSlotViewProps } from './ad_service_types';
 import type { StandInAds } from './stand_in_ads';
@@ -17,6 +25,35 @@ export function standInSlotView(ads: StandInAds): ComponentType<AdSlotViewProps>
       </View>
     );
   };
+}
+
+/**
+ * The app with the stand-in's full-screen ad above it while one shows. Like the SDK's own ad
+ * screens, the ad is then all that assistive technology finds.
+ */
+export function StandInAdHost({ ads, children }: { ads: StandInAds; children: ReactNode }) {
+  const onShow = useSyncExternalStore(ads.subscribe, ads.showing) !== undefined;
+  const app = useRef<View>(null);
+  // The ad takes the focus while it shows and gives it back when it closes, as a dialog does.
+  useLayoutEffect(() => {
+    if (!onShow) return;
+    const giveBack = assistiveFocus.keep();
+    assistiveFocus.releaseWithin(app.current);
+    return giveBack;
+  }, [onShow]);
+  return (
+    <>
+      <View
+        ref={app}
+        style={styles.app}
+        aria-hidden={onShow}
+        importantForAccessibility={onShow ? 'no-hide-descendants' : 'auto'}
+      >
+        {children}
+      </View>
+      <StandInAdOverlay ads={ads} />
+    </>
+  );
 }
 
 /**
@@ -38,7 +75,13 @@ export function StandInAdOverlay({ ads }: { ads: StandInAds }) {
     ? 'Reward received'
     : `Reward after ${Math.round(ads.reward_ms / 1000)} s`;
   return (
-    <View style={styles.cover} testID="stand-in-ad">
+    <View
+      style={styles.cover}
+      testID="stand-in-ad"
+      role="dialog"
+      aria-modal
+      aria-label={`Test ad · ${showing.kind}`}
+    >
       <Pressable accessibilityRole="button" style={styles.body} onPress={ads.click}>
         <Text style={styles.title}>Test ad · {showing.kind}</Text>
         <Text style={styles.line}>{showing.ad.networkName}</Text>
@@ -57,6 +100,7 @@ export function StandInAdOverlay({ ads }: { ads: StandInAds }) {
 }
 
 const styles = StyleSheet.create({
+  app: { flex: 1 },
   slot: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -70,5 +114,15 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   title: { color: 'white', fontSize: 20 },
   line: { color: '#CCCCCC', fontSize: 14 },
-  close: { position: 'absolute', top: 16, right: 16, padding: 12 },
+  // At least 48 by 48, the smallest touch target Android's guidance allows.
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    minWidth: 48,
+    minHeight: 48,
+    padding: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -9,9 +9,13 @@ const transitionSpec: StackNavigationOptions['transitionSpec'] = {
   close: { animation: 'timing', config: { duration, easing: Easing.in(Easing.quad) } },
 };
 
-/** The new screen slides up from one full screen height below. */
+/**
+ * The new screen slides up from one full screen height below. The card itself takes no
+ * touches: the screen in it takes them once it has settled (see settling_screen).
+ */
 const slideUp: StackCardStyleInterpolator = ({ current, layouts }) => ({
   cardStyle: {
+    pointerEvents: 'box-none',
     transform: [
       {
         translateY: current.progress.interpolate({

@@ -72,9 +72,7 @@ describe('the progress bar', () => {
     act(() => player.fail());
     expect(screen.queryByTestId('progress-indeterminate')).toBeNull();
     expect(screen.queryByTestId('progress-played')).toBeNull();
-    expect(screen.getByRole('adjustable').props.accessibilityValue).toEqual({
-      text: 'Cannot be played',
-    });
+    expect(screen.getByRole('adjustable')).toHaveAccessibilityValue({ text: 'Cannot be played' });
   });
 
   it('while ready: buffered and played parts of the length in whole milliseconds, kept up to date', () => {
@@ -123,7 +121,7 @@ describe('the progress bar', () => {
     player.position = 30 * s;
     draw(() => player);
     const bar = screen.getByRole('adjustable');
-    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 70, now: 30 });
+    expect(bar).toHaveAccessibilityValue({ min: 0, max: 70, now: 30 });
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(player.seeks).toEqual([45 * s, 15 * s]);

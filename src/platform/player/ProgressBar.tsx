@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -12,12 +12,14 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { argb } from '../../lib/argb';
 import type { NetworkPlayer } from './network_player';
+import { usePlayerState } from './use_player_state';
 
 const playedColor = argb(0xb2ff0000);
 const bufferedColor = argb(0x333232c8);
 const backgroundColor = argb(0x7fc8c8c8);
 
 const stepUs = 15_000_000;
+const targetReach = (48 - 9) / 2;
 
 /** `value` as a part of `length`, both counted in whole milliseconds. */
 export function fractionOf(value: number, length: number): number {
@@ -37,8 +39,10 @@ type Props = {
  */
 export function ProgressBar({ player }: Props) {
   const shown = player();
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => shown?.onChange(redraw), [shown]);
+  const { ready, failed } = usePlayerState(shown, (current) => ({
+    ready: current?.ready ?? false,
+    failed: current?.failed ?? false,
+  }));
 
   const [width, setWidth] = useState(0);
   const scrub = useMemo(() => scrubGesture(player), [player]);
@@ -46,8 +50,6 @@ export function ProgressBar({ player }: Props) {
     scrub.setWidth(event.nativeEvent.layout.width);
     setWidth(event.nativeEvent.layout.width);
   };
-  const ready = shown?.ready ?? false;
-  const failed = shown?.failed ?? false;
 
   const onAction = (event: AccessibilityActionEvent) => {
     const current = player();
@@ -65,11 +67,14 @@ export function ProgressBar({ player }: Props) {
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="Playback position"
-        accessibilityValue={
-          shown && ready
-            ? { min: 0, max: seconds(shown.length), now: seconds(shown.position) }
-            : { text: failed ? 'Cannot be played' : 'Loading' }
-        }
+        // The aria form reaches the DOM in the browser too; the object form does not there.
+        {...(shown && ready
+          ? {
+              'aria-valuemin': 0,
+              'aria-valuemax': seconds(shown.length),
+              'aria-valuenow': seconds(shown.position),
+            }
+          : { 'aria-valuetext': failed ? 'Cannot be played' : 'Loading' })}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
       >
@@ -154,7 +159,6 @@ function scrubGesture(player: () => NetworkPlayer | null) {
     .runOnJS(true)
     .activeOffsetX([-4, 4])
     .failOffsetY([-24, 24])
-    .hitSlop({ vertical: 14 })
     .withTestId('progress-pan')
     .onStart((event) => {
       const current = player();
@@ -176,7 +180,6 @@ function scrubGesture(player: () => NetworkPlayer | null) {
 
   const tap = Gesture.Tap()
     .runOnJS(true)
-    .hitSlop({ vertical: 14 })
     .withTestId('progress-tap')
     .onEnd((event, success) => {
       const current = player();
@@ -192,7 +195,9 @@ function scrubGesture(player: () => NetworkPlayer | null) {
 }
 
 const styles = StyleSheet.create({
-  area: { paddingTop: 5 },
+  // The bar lies 5 below the area's top and is 4 high; the area reaches past it above and below
+  // to a touch target of 48, the smallest Android's guidance allows, without taking more room.
+  area: { paddingTop: 5 + targetReach, paddingBottom: targetReach, marginVertical: -targetReach },
   track: { height: 4, overflow: 'hidden', backgroundColor: backgroundColor },
   part: {
     position: 'absolute',

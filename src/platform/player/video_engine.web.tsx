@@ -1,7 +1,6 @@
 // In the browser expo-video's player opens its source only once a <video> is mounted on it, and
-// VideoView mounts one only while it shows that player. The screen creates the next episode's
-// player before it draws it, so each player here gets its own element from the start, and the
-// view only moves that element into its place.
+// VideoView mounts one only while it shows that player: each player here gets its own element
+// from the start, and the view only moves that element into its place (docs/player.md).
 import { createVideoPlayer } from 'expo-video';
 import type VideoPlayerWeb from 'expo-video/build/VideoPlayer.web';
 import { useLayoutEffect, useRef } from 'react';

@@ -4,6 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { followNavigationState, navigationRef } from '../navigation_ref';
+import { screenWiring } from '../screen_wiring';
 import type { ScreenParams, ScreenType } from '../routes';
 
 const Stack = createStackNavigator<ScreenParams>();
@@ -19,6 +20,7 @@ export function renderStack(screens: Partial<Record<ScreenType, ComponentType>>)
       <Stack.Navigator
         initialRouteName="Splash"
         screenOptions={{ animation: 'none', headerShown: false }}
+        {...screenWiring}
       >
         {Object.entries(screens).map(([name, component]) => (
           <Stack.Screen key={name} name={name as ScreenType} component={component} />

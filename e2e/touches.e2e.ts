@@ -1,0 +1,185 @@
+// Fingers on Home as a phone user's: the carousel under a held drag, posters pressed and held,
+// and a double tap while the screen it opens slides in. The stand-in's interstitials load
+// but fail to show, so that no ad covers the app between two taps, and each ask is a line.
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, openApp, type AppPage } from './support/app_page';
+import { startStack, type Stack } from './support/stack';
+
+jest.setTimeout(120_000);
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await stack?.close();
+});
+
+const noShownAds = JSON.stringify({ show: { interstitial: ['fail:-23'] } });
+
+async function openHome(prepare?: (page: Page) => Promise<unknown>): Promise<AppPage> {
+  const app = await openApp(
+    `${stack.appUrl}/?ads=${encodeURIComponent(noShownAds)}`,
+    undefined,
+    prepare,
+    { hasTouch: true },
+  );
+  await app.page
+    .getByRole('link', { name: 'view all Harbour Lights' })
+    .waitFor({ timeout: 15_000 });
+  await app.page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+  return app;
+}
+
+/** The carousel's page on show (two pages may show one season): it hides the others. */
+const shownPage = '[data-testid^="__CAROUSEL_ITEM_"]:not([aria-hidden="true"])';
+const currentPage = (page: Page) =>
+  page.evaluate(
+    (selector) => document.querySelector(selector)?.getAttribute('data-testid'),
+    shownPage,
+  );
+
+/** Waits until another page than `shown` is on show. */
+const pageTurnsFrom = (page: Page, shown: string | null | undefined) =>
+  page.waitForFunction(
+    (at) => document.querySelector(at.selector)?.getAttribute('data-testid') !== at.before,
+    { selector: shownPage, before: shown },
+    { timeout: 8000 },
+  );
+
+const adAsks = (app: AppPage) =>
+  app.consoleLines.filter((line) => line === 'zorva display field').length;
+
+describe('the carousel', () => {
+  it('turns a page every 4 s, and none under a finger held for longer', async () => {
+    const app = await openHome();
+    const { page } = app;
+    const first = await currentPage(page);
+    await pageTurnsFrom(page, first);
+    await page.waitForTimeout(1000); // the turn's animation
+
+    const held = await currentPage(page);
+    const box = (await page.getByTestId('slider').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 30, y, { steps: 5 });
+    await page.waitForTimeout(6000);
+    expect(await currentPage(page)).toBe(held);
+    await page.mouse.up();
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('posters', () => {
+  it('draw nothing for a picture that cannot be loaded; a long press opens no menu, a tap the tile', async () => {
+    const app = await openHome((page) =>
+      page.route('**/posters/season-30.jpg', (route) => route.fulfill({ status: 404 })),
+    );
+    const { page } = app;
+    const tile = page.getByRole('button', { name: 'Winter Grafts' });
+    await tile.scrollIntoViewIfNeeded();
+    const strip = page.getByTestId('strip-2');
+    await strip.evaluate((node) =>
+      Promise.all([...node.querySelectorAll('img')].map((image) => image.decode().catch(() => {}))),
+    );
+    const posters = await strip.evaluate((node) => {
+      return [...node.querySelectorAll('img')].map((image) => ({
+        loaded: image.naturalWidth > 0,
+        visibility: getComputedStyle(image).visibility,
+      }));
+    });
+    expect(posters).toContainEqual({ loaded: false, visibility: 'hidden' });
+    expect(posters.filter((poster) => poster.loaded !== (poster.visibility === 'visible'))).toEqual(
+      [],
+    );
+
+    const menus: string[] = [];
+    await page.exposeFunction('menuOpened', (tag: string) => menus.push(tag));
+    await page.evaluate(() =>
+      document.addEventListener('contextmenu', (event) =>
+        (window as unknown as { menuOpened(tag: string): void }).menuOpened(
+          (event.target as Element).tagName,
+        ),
+      ),
+    );
+    const box = (await tile.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + 100];
+    // A press reaches the tile, not the picture.
+    const pressed = await page.evaluate((at) => document.elementFromPoint(at.x, at.y)?.tagName, {
+      x,
+      y,
+    });
+    expect(pressed).not.toBe('IMG');
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(1500);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    expect(menus).toEqual([]);
+
+    await page.touchscreen.tap(x, y);
+    await page.getByTestId('items-grid').waitFor();
+    expect(app.errors()).toEqual([
+      'Failed to load resource: the server responded with a status of 404 (Not Found)',
+    ]);
+    await app.close();
+  });
+});
+
+describe('a double tap on a season of Home', () => {
+  it.each([
+    ['low', 55],
+    ['low', 320],
+    ['high', 55],
+    ['high', 320],
+  ])(
+    '%s on the screen, %i ms apart, opens one list and asks for the ad twice',
+    async (where, gapMs) => {
+      const app = await openHome();
+      const { page } = app;
+      await page.waitForTimeout(1200); // Home's own slide-in
+      // Low: a tile brought under y 830 of the 891 high window, where the list slides in
+      // first. High: the carousel's page, which the list reaches last.
+      const tile =
+        where === 'low'
+          ? page.getByTestId('strip-3').getByRole('button').first()
+          : page.getByTestId('slider');
+      if (where === 'low') {
+        const before = (await tile.boundingBox())!;
+        await page
+          .getByTestId('home-page')
+          .evaluate((home, by) => home.scrollBy(0, by), before.y + 100 - 830);
+      }
+      const box = (await tile.boundingBox())!;
+      const y = where === 'low' ? 830 : box.y + box.height / 2;
+      expect(y - box.y).toBeGreaterThan(20);
+      const x = box.x + box.width / 2;
+      const taps: number[] = [];
+      await page.exposeFunction('tapped', (at: number) => taps.push(at));
+      await page.evaluate(() =>
+        document.addEventListener(
+          'pointerdown',
+          (event) => (window as unknown as { tapped(at: number): void }).tapped(event.timeStamp),
+          true,
+        ),
+      );
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(gapMs);
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(1500); // the slide, and any screen a second tap opened
+      expect(taps[1]! - taps[0]!).toBeLessThan(1000); // both taps while the list slides in
+
+      expect(await page.getByTestId('items-grid').count()).toBe(1);
+      expect(await page.getByTestId('video-play-screen').count()).toBe(0);
+      expect(adAsks(app)).toBe(2);
+      expect(app.errors()).toEqual([]);
+      await app.close();
+    },
+  );
+});
