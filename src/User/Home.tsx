@@ -15,7 +15,7 @@ import {
   type Home_operations,
   type Home_state,
 } from './home/home_operations';
-import { Serie_row } from './home/Serie_row';
+import { rows_in_view, Serie_row } from './home/Serie_row';
 import { Slider_carousel } from './home/Slider_carousel';
 import { home_rows } from './home/home_rows';
 
@@ -28,7 +28,8 @@ export function Home() {
     const rows = home_rows(state.db_ref, console_lines);
     return { state, operations: home_operations(state, redraw, rows) };
   });
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const in_view = rows_in_view(height);
   const top_banner = useMemo(() => bnr(), []);
   const bottom_banner = useMemo(() => bnr(), []);
 
@@ -59,6 +60,7 @@ export function Home() {
               serie={serie}
               strip={row.strip}
               width={width}
+              in_view={index < in_view}
               lines={row.lines}
               on_view_all={operations.view_all}
               on_sesson={operations.open_sesson}

@@ -6,7 +6,7 @@ import { my_txt } from '../../helper/my_txt';
 import type { Serie_model } from '../../models/Serie_model';
 import type { Sesson_model } from '../../models/Sesson_model';
 import { row_containment } from './row_containment';
-import { Sesson_strip } from './Sesson_strip';
+import { Sesson_strip, strip_height } from './Sesson_strip';
 import type { Tile_lines } from './tile_lines';
 import type { Live_strip_source } from './use_live_strip';
 
@@ -14,6 +14,8 @@ type Props = {
   serie: Serie_model;
   strip: Live_strip_source;
   width: number;
+  /** In the page's first screen. */
+  in_view: boolean;
   lines: Tile_lines;
   on_view_all: (serie: Serie_model) => void;
   on_sesson: (sesson: Sesson_model) => void;
@@ -21,11 +23,17 @@ type Props = {
 
 const margin = 8;
 
+/** How many rows the first screen of a window `height` high can show at most. */
+export function rows_in_view(height: number): number {
+  return Math.ceil(height / (strip_height + 2 * margin));
+}
+
 /** A series: its title and "view all", its live strip of seasons, a medium rectangle. */
 export const Serie_row = memo(function Serie_row({
   serie,
   strip,
   width,
+  in_view,
   lines,
   on_view_all,
   on_sesson,
@@ -48,6 +56,7 @@ export const Serie_row = memo(function Serie_row({
         strip={strip}
         serie_id={serie.id}
         width={width - 2 * margin}
+        in_view={in_view}
         lines={lines}
         on_sesson={on_sesson}
       />

@@ -34,6 +34,7 @@ function open_strip(values: unknown[], width: number) {
       strip={strip}
       serie_id="1"
       width={box}
+      in_view
       lines={lines}
       on_sesson={() => undefined}
     />

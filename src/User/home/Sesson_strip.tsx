@@ -20,9 +20,13 @@ type Props = {
   /** Names the strip for tests and tools. */
   serie_id: string;
   width: number;
+  /** In the page's first screen: its first answer is drawn before those below. */
+  in_view: boolean;
   lines: Tile_lines;
   on_sesson: (sesson: Sesson_model) => void;
 };
+
+export const strip_height = 240;
 
 // A tile is at least the poster's width with its margin; a tile holding no season takes no room.
 const tile_min_width = 166;
@@ -47,10 +51,11 @@ export const Sesson_strip = memo(function Sesson_strip({
   strip,
   serie_id,
   width,
+  in_view,
   lines,
   on_sesson,
 }: Props) {
-  const { entries, change } = useLiveStrip(strip);
+  const { entries, change } = useLiveStrip(strip, in_view);
   const [reach, set_reach] = useState<Reach>({ offset: 0, px: 0 });
   const [content, set_content] = useState<Content>({ tiles: 0, width: 0 });
   const last_scroll = useRef({ offset: 0, at: 0 });
@@ -171,6 +176,6 @@ const Strip_tile = memo(function Strip_tile({ entry, lines, on_sesson }: Tile_pr
 });
 
 const styles = StyleSheet.create({
-  strip: { height: 240, flexGrow: 0 },
+  strip: { height: strip_height, flexGrow: 0 },
   empty: { width: 0 },
 });

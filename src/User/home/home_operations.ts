@@ -1,6 +1,5 @@
 // What the home screen does, on a plain state object that the screen draws from.
 import type { DatabaseReference } from 'firebase/database';
-import { startTransition } from 'react';
 
 import {
   initializeInterstitialAds,
@@ -65,8 +64,7 @@ export function home_operations(
         answer_series,
       );
       load_sliders(state.db_ref, state.slider_list, (outcome) => {
-        // The carousel is a heavy first drawing: the strips' answers are drawn before it.
-        if (outcome === 'filled') startTransition(redraw);
+        if (outcome === 'filled') redraw();
       });
       initializeInterstitialAds();
       initializeRewardedAd();

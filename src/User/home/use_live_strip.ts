@@ -1,5 +1,5 @@
 import type { DatabaseReference } from 'firebase/database';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { sesson_query } from '../../helper/catalogue_reads';
 import { createStore } from '../../lib/store';
@@ -63,15 +63,21 @@ export function live_strip_source(db_ref: DatabaseReference, serie_id: string): 
 /**
  * The strip as its source has it. A state update rather than an external store's: those redraw
  * at once for every answer, where these wait to be drawn together with the answers that arrive
- * in the meantime.
+ * in the meantime. The first answer of a strip outside the first screen is drawn in a
+ * transition: the strips in view draw theirs first, and hundreds of strips below them draw
+ * theirs in slices that let the screen show what it has.
  */
-export function useLiveStrip(source: Live_strip_source): Live_strip {
+export function useLiveStrip(source: Live_strip_source, in_view: boolean): Live_strip {
   const [strip, set_strip] = useState(source.get);
   useEffect(() => {
+    const take = () => {
+      const next = source.get();
+      if (next.change === 1 && !in_view) startTransition(() => set_strip(next));
+      else set_strip(next);
+    };
     // An answer may have come between the drawing and this subscription.
-    const take = () => set_strip(source.get());
     take();
     return source.subscribe(take);
-  }, [source]);
+  }, [source, in_view]);
   return strip;
 }
