@@ -1,5 +1,5 @@
 import type { DatabaseReference } from 'firebase/database';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { sesson_query } from '../../helper/catalogue_reads';
 import { createStore } from '../../lib/store';
@@ -63,34 +63,21 @@ export function live_strip_source(db_ref: DatabaseReference, serie_id: string): 
 /**
  * The strip as its source has it. A state update rather than an external store's: those redraw
  * at once for every answer, where these wait to be drawn together with the answers that arrive
- * in the meantime. The first answer of a strip outside the first screen waits for a task of
- * its own, with those of the other strips below: the strips in view draw theirs first.
+ * in the meantime. The first answer of a strip outside the first screen is drawn in a
+ * transition: the strips in view draw theirs first, and hundreds of strips below them draw
+ * theirs in slices that let the screen show what it has.
  */
 export function useLiveStrip(source: Live_strip_source, in_view: boolean): Live_strip {
   const [strip, set_strip] = useState(source.get);
   useEffect(() => {
-    const take = () => set_strip(source.get());
-    const answer = () => {
-      if (source.get().change === 1 && !in_view) after_those_in_view(take);
-      else take();
+    const take = () => {
+      const next = source.get();
+      if (next.change === 1 && !in_view) startTransition(() => set_strip(next));
+      else set_strip(next);
     };
     // An answer may have come between the drawing and this subscription.
-    answer();
-    return source.subscribe(answer);
+    take();
+    return source.subscribe(take);
   }, [source, in_view]);
   return strip;
-}
-
-let held: (() => void)[] = [];
-
-/** Runs `draw` in the next task, with every other drawing held until then: one redraw. */
-function after_those_in_view(draw: () => void): void {
-  if (held.length === 0) {
-    setTimeout(() => {
-      const drawings = held;
-      held = [];
-      drawings.forEach((each) => each());
-    }, 0);
-  }
-  held.push(draw);
 }
