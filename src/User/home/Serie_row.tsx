@@ -60,13 +60,19 @@ export const Serie_row = memo(function Serie_row({
         lines={lines}
         on_sesson={on_sesson}
       />
-      <View style={styles.slot}>{slot}</View>
+      {slot}
     </View>
   );
 });
 
+// The row centres what it holds (the medium rectangle; the strip is as wide as the row) and
+// stretches its header line: no view of its own around the ad slot.
 const styles = StyleSheet.create({
-  row: { margin, alignSelf: 'stretch', ...row_containment },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  slot: { alignItems: 'center' },
+  row: { margin, alignSelf: 'stretch', alignItems: 'center', ...row_containment },
+  header: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
 });

@@ -1,8 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
+  TouchableWithoutFeedback,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -160,20 +160,25 @@ const Strip_tile = memo(function Strip_tile({ entry, lines, on_sesson }: Tile_pr
   useEffect(() => lines.drawn(entry.key, sesson !== null), [entry.key, sesson, lines]);
   useEffect(() => () => lines.gone(entry.key), [entry.key, lines]);
   if (!sesson) return <View style={styles.empty} />;
+  // The tile itself is the tap target: the press handling goes onto its own column rather
+  // than into a view around it, one view and its press state fewer for each of thousands.
   return (
-    <Pressable
+    <TouchableWithoutFeedback
       onPress={() => {
         // A removed season is still drawn for a moment, but no longer leads anywhere.
         if (!entry.leaving) on_sesson(sesson);
       }}
       accessibilityRole="button"
       accessibilityLabel={sesson.title}
-      accessibilityState={{ disabled: entry.leaving }}
+      accessibilityState={entry.leaving ? leaving_state : present_state}
     >
       {sesson_widget(sesson)}
-    </Pressable>
+    </TouchableWithoutFeedback>
   );
 });
+
+const present_state = { disabled: false };
+const leaving_state = { disabled: true };
 
 const styles = StyleSheet.create({
   strip: { height: strip_height, flexGrow: 0 },
