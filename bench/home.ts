@@ -520,6 +520,25 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
       ]),
     ),
   );
+  const perRow = measured.slice(1).map((result, at) => {
+    const fewer = measured[at]!;
+    const rows = result.series - fewer.series;
+    const grown = (loads: (r: SizeResult) => Load[], pick: (load: Load) => number) =>
+      (med(loads(result), pick) - med(loads(fewer), pick)) / rows;
+    const kb = (load: Load) => load.heapMb * 1024;
+    const nodes = (load: Load) => load.domNodes;
+    return [
+      `${fewer.series} to ${result.series}`,
+      grown(apps, kb).toFixed(1),
+      grown(plains, kb).toFixed(1),
+      grown(apps, nodes).toFixed(1),
+      grown(plains, nodes).toFixed(1),
+    ];
+  });
+  if (perRow.length > 0) {
+    progress("\nWhat each row adds, between two sizes (every strip's first tiles drawn):");
+    progress(table(['series', 'JS heap KB', 'plain', 'DOM nodes', 'plain'], perRow));
+  }
 
   progress(
     "\nThe page's main thread until the first screenful and every strip's first tile (CDP; the app's from its splash): time in all tasks, of which script, layout and style recalculation; layouts; elements that react-native-web observes for onLayout, and the resize entries that made it measure them",

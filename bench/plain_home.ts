@@ -111,17 +111,15 @@ export function plainHome(config: PlainConfig): void {
   };
 
   const tile = (season: Season) => {
-    const button = element('button', 'v press', {
+    const button = element('button', 'v center', {
       role: 'button',
       'aria-label': season.title,
       tabindex: '0',
       type: 'button',
     });
-    const column = element('div', 'v center');
     const poster = element('img', 'poster', { alt: '', draggable: 'false', decoding: 'async' });
     poster.setAttribute('src', season.img);
-    column.append(poster, text(season.title, 't15'));
-    button.append(column);
+    button.append(poster, text(season.title, 't15'));
     return button;
   };
 
@@ -139,9 +137,7 @@ export function plainHome(config: PlainConfig): void {
     strip.style.width = `${stripWidth}px`;
     const tiles = element('div', 'v across');
     strip.append(tiles);
-    const slot = element('div', 'v center');
-    slot.append(adSlot('mrec'));
-    row.append(header, strip, slot);
+    row.append(header, strip, adSlot('mrec'));
     return { row, tiles };
   };
 
@@ -258,8 +254,10 @@ body { overflow: hidden; }
 .visible { overflow: visible; }
 .across { flex-direction: row; }
 .press { cursor: pointer; touch-action: manipulation; }
-.row { margin: 8px; align-self: stretch; content-visibility: auto; contain-intrinsic-size: auto 507px; }
-.header { flex-direction: row; justify-content: space-between; align-items: center; }
+.row { margin: 8px; align-self: stretch; align-items: center; content-visibility: auto;
+  contain-intrinsic-size: auto 507px; }
+.header { align-self: stretch; flex-direction: row; justify-content: space-between;
+  align-items: center; }
 .strip { flex-direction: row; flex-shrink: 1; flex-grow: 0; height: 240px; overflow-x: auto;
   overflow-y: hidden; transform: translateZ(0); scrollbar-width: none; }
 .poster { width: 150px; height: 200px; border-radius: 20px; margin: 8px; object-fit: cover;
