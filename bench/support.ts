@@ -1,17 +1,12 @@
 // What the benchmarks share: running one from the command line, figures and their summary,
-// the web exports they measure, and the local stack that serves an export.
+// and the web exports they measure.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { createInterface } from 'node:readline';
 
-import { demoMediaDir, loadDemoCatalogue } from '../tools/demo/catalogue';
-import { startMediaServer, type MediaServer } from '../tools/media_server/server';
-import { localFirebaseDefaults } from '../tools/web_app/local_firebase';
 import { root } from '../tools/web_app/export';
-import { startWebAppServer } from '../tools/web_app/server';
 
 export type Unit = 'ms' | 'bytes' | 'renders' | 'MB';
 
@@ -139,105 +134,4 @@ export async function exportWeb(
     clearInterval(heartbeat);
   }
   progress(`  exported ${what} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-}
-
-export const BENCH_NAMESPACE = 'tavlo-bench';
-
-export interface BenchStack {
-  appUrl: string;
-  dbUrl: string;
-  media: MediaServer;
-  ownerToken: string;
-  namespace: string;
-  /** Writes `value` at `path` over REST as the owner; null removes it. */
-  ownerWrite(path: string, value: unknown): Promise<void>;
-  close(): Promise<void>;
-}
-
-/**
- * The local database in a process of its own, as a real service is elsewhere: in this one it
- * would share an event loop with the browser driver and the media server, and the page's
- * console lines and poster requests would slow its answers.
- */
-async function startDbProcess(options: {
-  data: unknown;
-  ownerToken: string;
-  namespace: string;
-}): Promise<{ url: string; close(): Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), 'tavlo-bench-db-'));
-  const seed = join(dir, 'seed.json');
-  await writeFile(seed, JSON.stringify(options.data));
-  const args = ['--import', 'tsx', join(root, 'tools', 'catalogue_db', 'main.ts'), '--port', '0'];
-  args.push(
-    '--data',
-    seed,
-    '--rules',
-    join(root, 'database.rules.json'),
-    '--ns',
-    options.namespace,
-  );
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, CATALOGUE_DB_OWNER_TOKEN: options.ownerToken },
-    // With a channel to this process, it ends when this one does, even killed.
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-  });
-  const { stdout, stderr } = child;
-  if (!stdout || !stderr) throw new Error('the database started without its output pipes');
-  // What it says on stderr is shown only if it stops before it serves.
-  let said = '';
-  stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: stdout }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`the database exited with ${code}:\n${said}`)));
-  });
-  return {
-    url,
-    async close() {
-      child.kill('SIGTERM');
-      await exited;
-      await rm(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-/**
- * The local database (with the project's rules) holding `catalogue`, the demo media, and the
- * export in `dist` pointed at both.
- */
-export async function startBenchStack(options: {
-  dist: string;
-  catalogue?: (mediaUrl: string) => unknown;
-}): Promise<BenchStack> {
-  const ownerToken = `bench-owner-${process.pid}-${Date.now()}`;
-  const namespace = BENCH_NAMESPACE;
-  const media = await startMediaServer({ root: demoMediaDir });
-  const db = await startDbProcess({
-    data: (options.catalogue ?? loadDemoCatalogue)(media.url),
-    ownerToken,
-    namespace,
-  });
-  const web = await startWebAppServer({
-    dist: options.dist,
-    globals: { __FIREBASE_DEFAULTS__: localFirebaseDefaults(db.url, namespace) },
-  });
-  return {
-    appUrl: web.url,
-    dbUrl: db.url,
-    media,
-    ownerToken,
-    namespace,
-    async ownerWrite(path, value) {
-      const query = new URLSearchParams({ ns: namespace, auth: ownerToken });
-      const response = await fetch(`${db.url}/${path}.json?${query}`, {
-        method: value === null ? 'DELETE' : 'PUT',
-        body: JSON.stringify(value),
-      });
-      if (!response.ok) throw new Error(`write ${path}: ${response.status}`);
-    },
-    close: async () => {
-      await Promise.all([web.close(), db.close(), media.close()]);
-    },
-  };
 }
