@@ -3,22 +3,16 @@
 // pointed at both, and prints the address to open. Ctrl-C stops everything.
 import { join } from 'node:path';
 
+import { backendLines } from '../tools/local_stack/announce';
 import { startLocalStack } from '../tools/local_stack/stack';
 import { closeOnSignal } from '../tools/process/close_on_signal';
 import { exportApp, root } from '../tools/web_app/export';
-import {
-  assertExported,
-  checkPortFree,
-  isWildcard,
-  readStartSettings,
-} from '../tools/web_app/start_settings';
+import { assertExported, checkPorts, readStartSettings } from '../tools/web_app/start_settings';
 
 async function start(): Promise<void> {
   const settings = readStartSettings(process.env);
-  const { host, publicHost } = settings;
-  // Before the export, so that a busy port is reported at once rather than after it.
-  for (const setting of [settings.web, settings.db, settings.media])
-    await checkPortFree(setting, host);
+  // Before the export, so that a clash or a busy port is reported at once rather than after it.
+  await checkPorts(settings, 'npm start');
 
   const dist = join(root, 'dist', 'web');
   if (process.argv.includes('--no-build')) {
@@ -38,14 +32,7 @@ async function start(): Promise<void> {
     settings,
     ownerToken: process.env.CATALOGUE_DB_OWNER_TOKEN || null,
   });
-  console.log(`Catalogue database: ${stack.dbUrl}  (demo catalogue, namespace ${stack.namespace})`);
-  console.log(`Media: ${stack.mediaUrl}`);
-  if (isWildcard(host)) {
-    console.log(
-      `Listening on every network (HOST=${host}); the page and the demo catalogue use this machine's address ${publicHost}.\n` +
-        "If another device cannot reach that address, set HOST to this machine's address on the device's network.",
-    );
-  }
+  console.log(backendLines(stack, settings));
   console.log(`\nTavlo Play is running at ${stack.appUrl}  (Ctrl-C stops it)\n`);
 
   closeOnSignal(() => stack.close());

@@ -45,7 +45,16 @@ test.each(['PORT', 'DB_PORT', 'MEDIA_PORT'])(
     expect(code).toBe(1);
     expect(out).not.toContain('Exporting');
     expect(err).toContain(`Port ${port} is already in use`);
-    expect(err).toContain(`choose another port with ${name}, e.g. ${name}=${port + 1} npm start`);
+    expect(err).toMatch(
+      new RegExp(`choose another port with ${name}, e.g. ${name}=\\d+ npm start`),
+    );
   },
   30_000,
 );
+
+test('two settings on one port stop it before the export, naming both', async () => {
+  const { code, out, err } = await runStart({ PORT: '41010', DB_PORT: '41010', MEDIA_PORT: '0' });
+  expect(code).toBe(1);
+  expect(out).not.toContain('Exporting');
+  expect(err).toContain('PORT and DB_PORT are both 41010');
+}, 30_000);
