@@ -1,4 +1,4 @@
-// Entry of `npm start` and `npm test`: installs the locked dependencies when they are
+// Entry of `npm start`, `npm run dev` and `npm test`: installs the locked dependencies when they are
 // missing or older than the lockfile, then hands over to the real command. Plain
 // JavaScript with no dependencies, since nothing else is installed when it starts.
 import { spawn } from 'node:child_process';
@@ -67,6 +67,8 @@ if (task === 'start') {
     rest.push('--no-build');
   }
   await run(bin('tsx'), [join(root, 'scripts', 'start.ts'), ...rest]);
+} else if (task === 'dev') {
+  await run(bin('tsx'), [join(root, 'scripts', 'dev.ts'), ...rest]);
 } else if (task === 'test') {
   await run(bin('tsc'), ['--noEmit']);
   await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']);

@@ -2,7 +2,7 @@
 // on (HOST), their ports (PORT, DB_PORT, MEDIA_PORT), and the address that the page and the demo
 // catalogue are given for them. Also the messages for the ways starting them commonly fails.
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -123,6 +123,18 @@ export const probePort: PortProbe = (port, host) => {
     probe.listen(port, host, () => probe.close(() => resolve(undefined)));
   });
 };
+
+/** A port that nothing listens on now, chosen by the system. */
+export async function freePort(host: string): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', reject);
+    probe.listen(0, host, resolve);
+  });
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
 
 const portSettings = (settings: StartSettings): PortSetting[] => [
   settings.web,
