@@ -7,6 +7,7 @@ const transformIgnorePatterns = [
 const transform = { '\\.[cm]?[jt]sx?$': 'babel-jest' };
 
 module.exports = {
+  reporters: ['default', '<rootDir>/tools/testing/jest_progress.js'],
   projects: [
     {
       displayName: 'app',

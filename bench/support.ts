@@ -1,12 +1,12 @@
 // What the benchmarks share: running one from the command line, figures and their summary,
 // and the web exports they measure.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { root } from '../tools/web_app/export';
+import { withTicks } from '../tools/process/ticks';
+import { exportApp, root } from '../tools/web_app/export';
 
 export type Unit = 'ms' | 'bytes' | 'renders' | 'MB';
 
@@ -20,20 +20,48 @@ export interface Measure {
 
 export type Progress = (line: string) => void;
 
-export const say: Progress = (line) => console.log(line);
+/** The longest a run stays silent: a step that takes longer is said to be still going. */
+const HEARTBEAT_MS = 10_000;
+const lastSaid = { step: '', since: performance.now(), at: performance.now() };
+
+export const say: Progress = (line) => {
+  console.log(line);
+  const now = performance.now();
+  lastSaid.at = now;
+  const first = line.split('\n').find((text) => text.trim() !== '');
+  if (first !== undefined && !first.trimStart().startsWith('... ')) {
+    lastSaid.step = first.trim();
+    lastSaid.since = now;
+  }
+};
+
+/** Says every 10 s of silence which step is still going and for how long; returns its stop. */
+function keepSaying(): () => void {
+  const timer = setInterval(() => {
+    const now = performance.now();
+    if (now - lastSaid.at < HEARTBEAT_MS - 500) return;
+    say(`  ... still at "${lastSaid.step}", ${Math.round((now - lastSaid.since) / 1000)} s`);
+  }, 250);
+  return () => clearInterval(timer);
+}
 
 /**
- * Runs a benchmark from the command line to its end. The Firebase client leaves a stats timer
- * of its own behind, so the process ends explicitly; errors the app would report as uncaught
- * are printed.
+ * Runs a benchmark from the command line to its end, never 10 s without a line. The Firebase
+ * client leaves a stats timer of its own behind, so the process ends explicitly; errors the app
+ * would report as uncaught are printed.
  */
 export function runBench(main: () => Promise<unknown>): void {
   (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
     getGlobalHandler: () => (error: unknown) => console.error(error),
   };
+  const stop = keepSaying();
   main().then(
-    () => process.exit(process.exitCode ?? 0),
+    () => {
+      stop();
+      process.exit(process.exitCode ?? 0);
+    },
     (error: unknown) => {
+      stop();
       console.error(error);
       process.exit(1);
     },
@@ -93,10 +121,9 @@ export async function exportFor(
 }
 
 /**
- * Exports the web app with the project's own export (a fresh Metro cache every time) in a
- * child process, so that this one can say how long it has been working. Metro keeps its cache
- * under the temporary folder: each export here has a folder of its own, so that two exports,
- * or a test run's, never clear each other's cache midway.
+ * Exports the web app with the project's own export (a fresh Metro cache every time). Metro
+ * keeps its cache under the temporary folder: each export here has a folder of its own, so that
+ * two exports, or a test run's, never clear each other's cache midway.
  */
 export async function exportWeb(
   outDir: string,
@@ -109,29 +136,6 @@ export async function exportWeb(
   const tmp = join(tmpdir(), 'tavlo-bench-metro', basename(outDir));
   await mkdir(tmp, { recursive: true });
   const env = { TMPDIR: tmp, ...(options.testEntry ? { EXPO_PUBLIC_TEST_ENTRY: '1' } : {}) };
-  const script =
-    "require('./tools/web_app/export').exportApp('web', process.argv[1], JSON.parse(process.argv[2]))";
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    ['-e', script, outDir, JSON.stringify(env)],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const heartbeat = setInterval(
-    () =>
-      progress(`  still exporting ${what}, ${Math.round((performance.now() - started) / 1000)} s`),
-    10_000,
-  );
-  try {
-    const code = await new Promise<number | null>((resolve, reject) => {
-      child.once('error', reject);
-      child.once('exit', resolve);
-    });
-    if (code !== 0) throw new Error(`the web export failed (exit ${code}):\n${output}`);
-  } finally {
-    clearInterval(heartbeat);
-  }
+  await withTicks(exportApp('web', outDir, env), `still exporting ${what}`, { say: progress });
   progress(`  exported ${what} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -70,8 +70,16 @@ if (task === 'start') {
 } else if (task === 'dev') {
   await run(bin('tsx'), [join(root, 'scripts', 'dev.ts'), ...rest]);
 } else if (task === 'test') {
-  await run(bin('tsc'), ['--noEmit']);
-  await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']);
+  const typeCheck = async (what, args) => {
+    console.log(`Type-checking ${what} (tsc, usually 5 to 25 s) ...`);
+    const took = await run(bin('tsc'), args, { every: 15_000, still: 'still type-checking' });
+    console.log(`  clean in ${took} s.`);
+  };
+  await typeCheck('1 of 2: the app for Android, the tools and the tests', ['--noEmit']);
+  await typeCheck('2 of 2: the web build', ['--noEmit', '-p', 'tsconfig.web.json']);
+  console.log(
+    'Running Jest: the app, node and browser projects (1 to 3 minutes; the browser tests export the web app first) ...',
+  );
   await run(bin('jest'), rest);
 } else {
   console.error(`unknown task: ${task}`);

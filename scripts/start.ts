@@ -23,7 +23,7 @@ async function start(): Promise<void> {
       'Exporting the web app (dist/web; usually 15 to 30 s; `npm start -- --no-build` reuses the last export) ...',
     );
     const began = Date.now();
-    exportApp('web', dist);
+    await exportApp('web', dist);
     console.log(`Exported in ${Math.round((Date.now() - began) / 1000)} s.`);
   }
 
