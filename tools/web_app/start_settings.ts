@@ -1,6 +1,7 @@
-// The settings of `npm start`, read from its environment: the address the three servers listen
-// on (HOST), their ports (PORT, DB_PORT, MEDIA_PORT), and the address that the page and the demo
-// catalogue are given for them. Also the messages for the ways starting them commonly fails.
+// The settings of `npm start` and `npm run dev`, read from their environment: the address the
+// three servers listen on (HOST), their ports (PORT, DB_PORT, MEDIA_PORT; PORT is Metro's under
+// `npm run dev`), and the address that the page and the demo catalogue are given for them. Also
+// the checks of the ports, and the messages for the ways starting them commonly fails.
 import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
