@@ -9,6 +9,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { demoMediaDir } from '../tools/demo/catalogue';
 import { launchChromium } from '../tools/testing/chromium';
+import { startLocalStack, type LocalStack } from '../tools/local_stack/stack';
 import { probeScript, type RenderTally } from './home_probe';
 import { loadRawClient, rawHomeReads } from './raw_client';
 import {
@@ -18,9 +19,7 @@ import {
   runBench,
   say,
   spread,
-  startBenchStack,
   table,
-  type BenchStack,
   type Measure,
   type Progress,
 } from './support';
@@ -146,7 +145,7 @@ async function quietTally(page: Page, ms: number): Promise<RenderTally> {
   return page.evaluate(() => window.benchProbe!.stopCounting());
 }
 
-async function addedTally(page: Page, stack: BenchStack): Promise<Omit<Renders, 'quiet'>> {
+async function addedTally(page: Page, stack: LocalStack): Promise<Omit<Renders, 'quiet'>> {
   const startedAt = await page.evaluate(
     ({ serie, label }) => {
       const probe = window.benchProbe!;
@@ -158,7 +157,7 @@ async function addedTally(page: Page, stack: BenchStack): Promise<Omit<Renders, 
   );
   await stack.ownerWrite(`kestro/sesson/${ADDED_KEY}`, {
     id: `${CHANGED_SERIE}-added`,
-    img: `${stack.media.url}/posters/season-1.jpg`,
+    img: `${stack.mediaUrl}/posters/season-1.jpg`,
     title: ADDED_TITLE,
     serie_id: CHANGED_SERIE,
   });
@@ -180,7 +179,7 @@ async function addedTally(page: Page, stack: BenchStack): Promise<Omit<Renders, 
 
 async function loadHome(
   browser: Browser,
-  stack: BenchStack,
+  stack: LocalStack,
   series: number,
   options: { countRenders: boolean; silentConsole?: boolean },
 ): Promise<{ load: Load; renders?: Renders }> {
@@ -269,8 +268,9 @@ async function measureSize(
   series: number,
   progress: Progress,
 ): Promise<SizeResult> {
-  const stack = await startBenchStack({
+  const stack = await startLocalStack({
     dist,
+    dbProcess: true,
     catalogue: (mediaUrl) => homeCatalogue(series, mediaUrl),
   });
   const result: SizeResult = { series, loads: [] };

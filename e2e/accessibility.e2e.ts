@@ -3,21 +3,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp } from './support/app_page';
-import { startStack, type Stack } from './support/stack';
+import { openApp } from './support/app_page';
+import { localStackForSuite } from './support/suite';
 
 jest.setTimeout(180_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
+const stack = localStackForSuite();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

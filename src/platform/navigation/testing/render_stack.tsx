@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { followNavigationState, navigationRef } from '../navigation_ref';
@@ -33,4 +33,9 @@ export function renderStack(screens: Partial<Record<ScreenType, ComponentType>>)
 /** The routes of the stack, bottom first. */
 export function stackRoutes(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** Closes the screen on top, as system back does. */
+export function closeTopScreen(): void {
+  act(() => navigationRef.goBack());
 }
