@@ -1,5 +1,6 @@
 // Native modules that have no JavaScript implementation under Jest.
 import 'react-native-gesture-handler/jestSetup';
+import * as ReactNative from 'react-native';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -15,3 +16,9 @@ jest.mock(
     InteractionManager: undefined,
   }),
 );
+
+// React Native loads each component on its first use (reading its export loads it). Loading the
+// ones the screens draw here, before any test's clock runs, keeps that out of the first test in
+// a file that renders one: cold, in a fresh clone on a busy machine, Text alone took seconds.
+const drawn = ['ActivityIndicator', 'FlatList', 'Image', 'Pressable', 'ScrollView', 'Text', 'View'];
+for (const name of drawn) void ReactNative[name as keyof typeof ReactNative];

@@ -77,6 +77,9 @@ interface Load {
   rawTogether: number;
   rawAfterSeries: number;
   rawSeries: number;
+  /** The database process's CPU time for the page's load until settled, and for the raw reads. */
+  dbCpuMs: number;
+  rawDbCpuMs: number;
   heapMb: number;
   domNodes: number;
   elements: number;
@@ -177,6 +180,12 @@ async function addedTally(page: Page, stack: LocalStack): Promise<Omit<Renders, 
   return { windowMs: endedAt - startedAt, writeToTileMs: tileAt - startedAt, added };
 }
 
+/** The CPU time of the database's own process so far (the benchmark runs it in one). */
+function databaseCpuMs(stack: LocalStack): Promise<number> {
+  if (!stack.dbCpuMs) throw new Error('the database runs in this process: its CPU is not its own');
+  return stack.dbCpuMs();
+}
+
 async function loadHome(
   browser: Browser,
   stack: LocalStack,
@@ -192,6 +201,7 @@ async function loadHome(
     page.on('console', () => (consoleLines += 1));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    const dbCpuBefore = await databaseCpuMs(stack);
     await page.goto(stack.appUrl);
     // During the splash, after the bundle has run: what the page had done before Home.
     await page.waitForFunction(() => performance.now() > 2500, null, { polling: 100 });
@@ -219,6 +229,7 @@ async function loadHome(
       BUSY_METRICS.map((name) => [name, (atTiles[name] ?? NaN) - (before[name] ?? NaN)]),
     );
     await waitSettled(page);
+    const dbCpuMs = (await databaseCpuMs(stack)) - dbCpuBefore;
     const { marks, commits } = await page.evaluate(() => ({
       marks: { ...window.benchProbe!.marks },
       commits: window.benchProbe!.commits,
@@ -241,7 +252,9 @@ async function loadHome(
     await loadRawClient(page);
     const databaseURL = `${stack.dbUrl}?ns=${stack.namespace}`;
     const serieIds = Array.from({ length: series }, (_, s) => `${s}`);
+    const rawDbCpuBefore = await databaseCpuMs(stack);
     const together = await rawHomeReads(page, { databaseURL, serieIds, mode: 'together' });
+    const rawDbCpuMs = (await databaseCpuMs(stack)) - rawDbCpuBefore;
     const afterSeries = await rawHomeReads(page, { databaseURL, serieIds, mode: 'after series' });
     return {
       load: {
@@ -249,6 +262,8 @@ async function loadHome(
         rawTogether: together.all,
         rawSeries: together.series,
         rawAfterSeries: afterSeries.all,
+        dbCpuMs,
+        rawDbCpuMs,
         ...metrics,
         consoleLines: linesUntilSettled,
         commits,
@@ -284,7 +299,7 @@ async function measureSize(
       result.loads.push(load);
       if (renders) result.renders = renders;
       progress(
-        `    every strip's first tile ${load.marks.allStrips?.toFixed(0)} ms after Home appeared; raw reads ${load.rawTogether.toFixed(0)} ms`,
+        `    every strip's first tile ${load.marks.allStrips?.toFixed(0)} ms after Home appeared; raw reads ${load.rawTogether.toFixed(0)} ms; database CPU ${load.dbCpuMs} ms for the page, ${load.rawDbCpuMs} ms for the raw reads`,
       );
     }
     if (SILENT_CONSOLE_RUN) {
@@ -337,6 +352,9 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
   progress(
     'Raw: the Firebase client (same package) built alone and loaded into the same page once Home has settled; a new client for each.',
   );
+  progress(
+    "db CPU: the database process's CPU time (its own process, 10 ms ticks) for the page's load until settled, and for the raw reads all together.",
+  );
   const timeRows = results
     .filter((result) => result.loads.length > 0)
     .map(({ series, loads }) => [
@@ -352,6 +370,8 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
       (
         (med(loads, (load) => load.marks.allStrips) ?? NaN) / med(loads, (load) => load.rawTogether)
       ).toFixed(1),
+      fixed(med(loads, (load) => load.dbCpuMs)),
+      fixed(med(loads, (load) => load.rawDbCpuMs)),
     ]);
   progress(
     table(
@@ -366,6 +386,8 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
         'raw: all together',
         'raw: series, then queries',
         'ratio',
+        'db CPU',
+        'raw: db CPU',
       ],
       timeRows,
     ),

@@ -147,8 +147,9 @@ describe('the road through the app', () => {
       serie_id: '3',
     });
     await strip.getByRole('button', { name: 'Added Season' }).waitFor();
-    await stack.ownerWrite('kestro/sesson/sesson-e2e-added', null);
+    // Timed from the write's start: its push reaches the page before its answer reaches us.
     const removedAt = Date.now();
+    await stack.ownerWrite('kestro/sesson/sesson-e2e-added', null);
     await button(page, 'Added Season').waitFor({ state: 'detached' });
     expect(Date.now() - removedAt).toBeGreaterThanOrEqual(250);
     // The strip changed on its own: the screen was not drawn again.

@@ -8,7 +8,21 @@ const stack = localStackForSuite();
 
 describe('start-up', () => {
   it('shows the splash image on the app colour, then Home for good about 4 s later', async () => {
-    const app = await openApp(stack.appUrl);
+    // When each was first in the page, by the page's clock: on a busy machine the checks below
+    // take long enough that a wait counted from their end could pass Home's moment.
+    const app = await openApp(stack.appUrl, undefined, (page) =>
+      page.addInitScript(() => {
+        const seen: Record<string, number> = {};
+        Object.assign(window, { firstSeen: seen });
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="splash"]')) seen.splash ??= performance.now();
+          if (!document.body?.textContent?.includes('Tavlo Play')) return;
+          seen.home = performance.now();
+          observer.disconnect();
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      }),
+    );
     const { page } = app;
     const splash = page.getByTestId('splash');
     await splash.waitFor();
@@ -28,10 +42,13 @@ describe('start-up', () => {
     expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 411 / 2)).toBeLessThanOrEqual(1);
     expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - 891 / 2)).toBeLessThanOrEqual(1);
 
-    await page.waitForTimeout(3000);
-    expect(await page.getByText('Tavlo Play').count()).toBe(0);
-    await page.getByText('Tavlo Play').waitFor({ timeout: 3000 });
+    await page.getByText('Tavlo Play').waitFor({ timeout: 10_000 });
     await splash.waitFor({ state: 'detached' });
+    const seen = await page.evaluate(
+      () => (window as unknown as { firstSeen: Record<string, number> }).firstSeen,
+    );
+    expect(seen.home! - seen.splash!).toBeGreaterThanOrEqual(3000);
+    expect(seen.home! - seen.splash!).toBeLessThan(7000);
     expect(await page.title()).toBe('');
     expect(app.errors()).toEqual([]);
     await app.close();

@@ -2,6 +2,10 @@
 import type { AdScript } from '../platform/ads/ad_script';
 import { createStandInAds } from '../platform/ads/stand_in_ads';
 
+// Loaded once here, before any test's time limit runs: the first load transforms what the
+// module imports (React Native among it), which in a fresh clone on a busy machine took seconds.
+import './ad_helper';
+
 type Helper = typeof import('./ad_helper');
 
 let lines: string[];
@@ -20,13 +24,17 @@ afterEach(() => {
 /** A fresh app module (counters at 0, nothing installed) over a stand-in playing this script. */
 function app_with(script: AdScript) {
   const ads = createStandInAds(script);
-  jest.resetModules();
-  jest.doMock('../platform/ads/ad_service', () => ({
-    adService: { ...ads.service, Slot: () => null },
-  }));
-  // A fresh copy of the module, with its own counters and timers.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const helper: Helper = require('./ad_helper');
+  // A fresh copy of the module, with its own counters and timers. Not `jest.resetModules()`:
+  // its first call reads every global of the React Native environment, which loads their lazy
+  // polyfills inside the first test (0.3-0.5 s cold on an idle machine).
+  let helper!: Helper;
+  jest.isolateModules(() => {
+    jest.doMock('../platform/ads/ad_service', () => ({
+      adService: { ...ads.service, Slot: () => null },
+    }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    helper = require('./ad_helper');
+  });
   const loads = {
     interstitial: jest.spyOn(ads.service.interstitial, 'load'),
     rewarded: jest.spyOn(ads.service.rewarded, 'load'),

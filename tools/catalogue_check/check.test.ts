@@ -357,7 +357,6 @@ describe('the demo catalogue', () => {
 });
 
 describe('npm run catalogue:check', () => {
-  const tsx = join(__dirname, '../../node_modules/.bin/tsx');
   const main = join(__dirname, 'main.ts');
   const dir = mkdtempSync(join(tmpdir(), 'catalogue-check-'));
   beforeAll(() => {
@@ -393,16 +392,22 @@ describe('npm run catalogue:check', () => {
     ['two files', 2, [demoCataloguePath, demoCataloguePath], /^$/],
     ['a missing file', 2, [join(dir, 'missing.json')], /^$/],
     ['a file that is not JSON', 2, [join(dir, 'text.json')], /^$/],
-  ])('given %s exits %d', async (_name, code, args, stdout) => {
-    const result = await new Promise<{ code: number; stdout: string; stderr: string }>(
-      (resolve) => {
-        execFile(tsx, [main, ...args], (error, out, err) =>
-          resolve({ code: error ? Number(error.code) : 0, stdout: out, stderr: err }),
-        );
-      },
-    );
-    expect(result.code).toBe(code);
-    expect(result.stdout).toMatch(stdout);
-    expect(result.stderr === '').toBe(code !== 2);
-  });
+  ])(
+    'given %s exits %d',
+    async (_name, code, args, stdout) => {
+      const result = await new Promise<{ code: number; stdout: string; stderr: string }>(
+        (resolve) => {
+          // One process a run: tsx's own command line would start a second one.
+          execFile(process.execPath, ['--import', 'tsx', main, ...args], (error, out, err) =>
+            resolve({ code: error ? Number(error.code) : 0, stdout: out, stderr: err }),
+          );
+        },
+      );
+      expect(result.code).toBe(code);
+      expect(result.stdout).toMatch(stdout);
+      expect(result.stderr === '').toBe(code !== 2);
+      // Real work: a Node process that compiles the checker (0.6 s of CPU idle).
+    },
+    30_000,
+  );
 });

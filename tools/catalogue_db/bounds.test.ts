@@ -4,7 +4,7 @@ import { get, onValue, ref } from 'firebase/database';
 import WebSocket from 'ws';
 
 import { Budget } from './budget';
-import { FRAME_CHARS } from './limits';
+import { FRAME_CHARS, listenBytes } from './limits';
 import { startCatalogueDb, type CatalogueDb } from './server';
 import { connect, deleteApps, sync, uniqueNamespace } from './testing/client';
 import { RawSocket } from './testing/raw_socket';
@@ -17,10 +17,12 @@ const LIMITS = {
   partialMessageMs: 100,
   pauseAtOutputBytes: 64 * 1024,
   maxOutputBytes: 256 * 1024,
-  maxListens: 2,
+  // Two plain listens of the test below.
+  maxListenBytes: listenBytes('/shows/a/title', 'null') + listenBytes('/open/x', 'null'),
 };
 
 let db: CatalogueDb;
+const logged: string[] = [];
 let ns: string;
 
 beforeAll(async () => {
@@ -29,6 +31,7 @@ beforeAll(async () => {
     rules: RULES,
     ownerToken: OWNER,
     limits: LIMITS,
+    log: (line) => logged.push(line),
   });
 });
 afterAll(() => db.close());
@@ -86,18 +89,23 @@ describe('a client that does not read', () => {
     for (let r = 2; r < 100; r++) {
       raw.sendFrame(JSON.stringify({ t: 'd', d: { r, a: 'g', b: { p: '/open', q: {} } } }));
     }
+    // The kernel's socket buffers take a few MB before anything waits in the server: write
+    // until the server cuts the client off, not a fixed amount sized for the worst machine.
+    const cutOff = 'closing a client: it does not read what it is sent';
     const chunk = 'z'.repeat(100_000);
-    for (let i = 0; i < 300; i++) {
+    for (let i = 0; i < 300 && !logged.includes(cutOff); i++) {
       const response = await fetch(`${db.url}/open/feed.json?ns=${ns}&auth=${OWNER}`, {
         method: 'PUT',
         body: JSON.stringify(`${i}${chunk}`),
       });
       expect(response.status).toBe(200);
     }
+    expect(logged).toContain(cutOff);
     raw.socket.resume();
     expect((await raw.closed).code).toBe(1006);
     await othersAreServed();
-  });
+    // Real work: some 4 MB through loopback sockets (0.3 s idle), which a busy machine stretches.
+  }, 15_000);
 });
 
 describe('listens', () => {
@@ -115,7 +123,40 @@ describe('listens', () => {
     await sync(client);
     expect(errors).toEqual(['UNAVAILABLE']);
     expect(seen).toEqual(['A', null]);
+    expect(logged).toContain(
+      `refusing a listen: this connection's listens would hold more than ${LIMITS.maxListenBytes} bytes (limits.maxListenBytes)`,
+    );
   });
+
+  test('by default one connection holds 10,000 live queries', async () => {
+    const COUNT = 10_000;
+    const ample = await startCatalogueDb({ data: { shows: { a: { n: 1 } } }, rules: RULES });
+    try {
+      const raw = await RawSocket.open(ample, ns);
+      // Counted as they come: the raw socket's own lookups go over every message so far.
+      const statuses: string[] = [];
+      const answered = new Promise<void>((resolve) =>
+        raw.socket.on('message', (frame) => {
+          const reply = JSON.parse(String(frame)) as { d?: { r?: number; b?: { s: string } } };
+          if (reply.d?.r === undefined) return;
+          statuses.push(reply.d.b?.s ?? '');
+          if (statuses.length === COUNT) resolve();
+        }),
+      );
+      for (let r = 1; r <= COUNT; r++) {
+        const q = { i: 'n', sp: r, ep: r };
+        raw.sendFrame(
+          JSON.stringify({ t: 'd', d: { r, a: 'q', b: { p: '/shows', q, t: r, h: '' } } }),
+        );
+      }
+      await answered;
+      expect(statuses.filter((status) => status !== 'ok')).toEqual([]);
+      raw.close();
+    } finally {
+      await ample.close();
+    }
+    // Real work: 10,000 requests and their answers (0.8 s idle), which a busy machine stretches.
+  }, 20_000);
 
   test('a query object with a field the client never sends is refused', async () => {
     const raw = await RawSocket.open(db, ns);

@@ -7,10 +7,14 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 const ROOT = join(__dirname, '..', '..');
-const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
+/**
+ * The server in one process, as a parent that stops it runs it: tsx's own command line relays
+ * SIGTERM to a second process and kills it, exiting 143, when that one has not answered within
+ * 30 ms (which a busy machine exceeds).
+ */
 function start(args: string[], env: Record<string, string> = {}): ChildProcess {
-  return spawn(process.execPath, [TSX, join(__dirname, 'main.ts'), ...args], {
+  return spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), ...args], {
     cwd: ROOT,
     env: { ...process.env, CATALOGUE_DB_OWNER_TOKEN: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -51,7 +51,8 @@ describe('size', () => {
     some.forEach((child) => {
       expect(child.child('main_cata_id').val()).toBe(42);
     });
-  });
+    // Real work: 1 MB through the client and its parser (0.5 s idle), stretched on a busy machine.
+  }, 20_000);
 
   test('values over 16 KB go up and come back down', async () => {
     const writer = connect(db);

@@ -26,9 +26,9 @@ export interface Limits {
   maxOutputBytes: number;
   /** Bytes queued for all clients together, REST answers included. */
   maxOutputTotal: number;
-  /** Listens one connection may hold, and all connections together. */
-  maxListens: number;
-  maxListensTotal: number;
+  /** What the listens of one connection may hold (see `listenBytes`), and of all together. */
+  maxListenBytes: number;
+  maxListenBytesTotal: number;
   /** Characters of the on-disconnect writes one connection may queue, and all together. */
   maxDisconnectChars: number;
   maxDisconnectTotal: number;
@@ -48,13 +48,24 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   pauseAtOutputBytes: 4 * MIB,
   maxOutputBytes: 64 * MIB,
   maxOutputTotal: 256 * MIB,
-  maxListens: 1000,
-  maxListensTotal: 50_000,
+  // About 37,000 listens of Home's size on one connection (`equalTo` on a child, ~870 bytes).
+  maxListenBytes: 32 * MIB,
+  maxListenBytesTotal: 256 * MIB,
   maxDisconnectChars: MIB,
   maxDisconnectTotal: 64 * MIB,
   maxBodyBytes: 16 * MIB,
   maxOwnerBodyBytes: 256 * MIB,
 };
+
+// What a listen holds beside its path and query: the listener, its parsed query and bounds, and
+// its entries in the connection's and the namespace's collections (measured: 870 bytes in all
+// for an equalTo query on a child).
+const LISTEN_BYTES = 768;
+
+/** The memory a listen holds: a fixed part, and two bytes a character of its path and query. */
+export function listenBytes(path: string, query: string): number {
+  return LISTEN_BYTES + 2 * (path.length + query.length);
+}
 
 /** The most frames a message within `maxMessageChars` can take: all but the last are full. */
 export function maxFrameCount(limits: Limits): number {

@@ -2,7 +2,7 @@
 // A listener keeps no copy of what it sent: trees are never changed in place, so the client's
 // view is the query's result on the tree before the write, and the namespace hands over both.
 import { contains, overlaps, pathToString, type Path } from './path';
-import { evaluate, inRange, type Query, type WireQuery } from './query';
+import { inRange, type Query, type WireQuery } from './query';
 import { childAt, childKeys, getAt, sameData, setChild, type Json } from './tree';
 
 /** What a write changed: the paths it overwrote, all at or below `base`. */
@@ -16,6 +16,11 @@ export interface PushBody {
   p: string;
   d: Json;
   t?: number;
+}
+
+/** Answers a query at a path, from an index where the rules declare one. */
+export interface QueryAnswers {
+  evaluate(path: Path, node: Json, query: Query): Json;
 }
 
 export interface ListenerSink {
@@ -35,22 +40,22 @@ export class Listener {
   ) {}
 
   /** Sends the data the listen starts with. */
-  start(root: Json): void {
+  start(root: Json, answers: QueryAnswers): void {
     const node = getAt(root, this.path);
-    this.send('d', this.path, this.query ? evaluate(node, this.query) : node);
+    this.send('d', this.path, this.query ? answers.evaluate(this.path, node, this.query) : node);
   }
 
   revoke(): void {
     this.sink.revoked(this);
   }
 
-  update(before: Json, after: Json, write: Write): void {
+  update(before: Json, after: Json, write: Write, answers: QueryAnswers): void {
     const relevant = write.changed.filter((path) => overlaps(path, this.path));
     if (relevant.length === 0) return;
     const old = getAt(before, this.path);
     const now = getAt(after, this.path);
     if (old === now) return;
-    if (this.query) this.updateQuery(this.query, old, now, relevant);
+    if (this.query) this.updateQuery(this.query, old, now, relevant, answers);
     else if (!contains(this.path, write.base)) this.send('d', this.path, now);
     else if (!write.merge) this.send('d', write.base, getAt(after, write.base));
     else {
@@ -62,11 +67,19 @@ export class Listener {
     }
   }
 
-  private updateQuery(query: Query, old: Json, now: Json, relevant: Path[]): void {
+  private updateQuery(
+    query: Query,
+    old: Json,
+    now: Json,
+    relevant: Path[],
+    answers: QueryAnswers,
+  ): void {
     // A limited window can shift: send it whole when it changed.
     if (query.limit) {
-      const result = evaluate(now, query);
-      if (!sameData(evaluate(old, query), result)) this.send('d', this.path, result);
+      const result = answers.evaluate(this.path, now, query);
+      if (!sameData(answers.evaluate(this.path, old, query), result)) {
+        this.send('d', this.path, result);
+      }
       return;
     }
     // Otherwise send the children whose place in the view changed. A write at or above the

@@ -298,5 +298,6 @@ describe('many live queries on one connection', () => {
       };
       expect(events.take()).toEqual(expected[id] ?? []);
     });
-  });
+    // Real work: 60 queries' events through the client (0.3 s idle), stretched on a busy machine.
+  }, 20_000);
 });

@@ -1,11 +1,13 @@
 // One database: its tree, its rules and the listens on it. Every write is pushed to each
 // affected listen before the write returns, so a writer sees its data before its ok.
-import type { Listener, Write } from './listener';
+import { carryIndexes } from './child_index';
+import type { Listener, QueryAnswers, Write } from './listener';
 import { PRIORITY, type Path } from './path';
+import { evaluate, requiredIndex, type Query } from './query';
 import type { Rules } from './rules';
 import { getAt, hasPriorities, setAt, withoutPriorities, type Json } from './tree';
 
-export class Namespace {
+export class Namespace implements QueryAnswers {
   private readonly listeners = new Set<Listener>();
   /** Connections and requests using it; see Databases. */
   users = 0;
@@ -31,6 +33,12 @@ export class Namespace {
 
   read(path: Path): Json {
     return getAt(this.root, path);
+  }
+
+  /** The query's result on `node`, the node at `path`; from its index when the rules declare it. */
+  evaluate(path: Path, node: Json, query: Query): Json {
+    const index = requiredIndex(query);
+    return evaluate(node, query, index !== null && this.rules.isIndexed(path, index));
   }
 
   /** A value read here, without priorities. */
@@ -61,7 +69,7 @@ export class Namespace {
 
   addListener(listener: Listener): void {
     this.listeners.add(listener);
-    listener.start(this.root);
+    listener.start(this.root, this);
   }
 
   removeListener(listener: Listener): void {
@@ -93,6 +101,7 @@ export class Namespace {
 
   /** Trees are never changed in place: listeners compare the old root with the new one. */
   private notify(before: Json, write: Write): void {
-    for (const listener of this.listeners) listener.update(before, this.root, write);
+    carryIndexes(before, this.root, write.changed);
+    for (const listener of this.listeners) listener.update(before, this.root, write, this);
   }
 }

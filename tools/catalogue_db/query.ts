@@ -1,14 +1,20 @@
 // Query evaluation as the client's own filters do it: order by an index, cut the range
 // (bounds are positions: an index value plus a key), then apply the limit.
+import {
+  comparePositions,
+  firstWhere,
+  indexedValue,
+  orderedChildren,
+  type OrderedChildren,
+  type Position,
+} from './child_index';
 import { MAX_QUERY_LIMIT } from './limits';
 import { compareKeys, compareValues, MAX_KEY, MIN_KEY } from './order';
 import { parsePath, type Path } from './path';
 import {
   childAt,
   childKeys,
-  getAt,
   isObject,
-  leafValue,
   priorityOf,
   setChild,
   type Json,
@@ -136,9 +142,8 @@ export function requiredIndex(query: Query): string | null {
 function indexValue(index: Index, child: Json): Json {
   switch (index.kind) {
     case 'value':
-      return leafValue(child);
     case 'child':
-      return leafValue(getAt(child, index.path));
+      return indexedValue(index, child);
     case 'priority':
       return priorityOf(child);
     default:
@@ -164,9 +169,15 @@ export function inRange(query: Query, key: string, child: Json): boolean {
   return true;
 }
 
-/** The query's result at `node`: the matching children, or null when none (or on a leaf). */
-export function evaluate(node: Json, query: Query): Json {
+/**
+ * The query's result at `node`: the matching children, or null when none (or on a leaf). With
+ * `indexed` (the rules declare the query's index there) it is read from the node's index.
+ */
+export function evaluate(node: Json, query: Query, indexed = false): Json {
   const { index } = query;
+  if (indexed && isObject(node) && (index.kind === 'child' || index.kind === 'value')) {
+    return fromIndex(node, query, orderedChildren(node, index));
+  }
   const keys = childKeys(node);
   let matches = keys.filter((key) => inRange(query, key, childAt(node, key)));
   if (query.limit && matches.length > query.limit.count) {
@@ -184,5 +195,37 @@ export function evaluate(node: Json, query: Query): Json {
   if (matches.length === keys.length) return node;
   const result: Record<string, Json> = {};
   for (const key of matches) setChild(result, key, childAt(node, key));
+  return result;
+}
+
+/** The same result as the scan, from the range of the index the bounds cut out. */
+function fromIndex(node: JsonObject, query: Query, { entries }: OrderedChildren): Json {
+  const { start, end, limit } = query;
+  // A bound is a position too: an index value and a key.
+  let low = 0;
+  let high = entries.length;
+  if (start) {
+    low = firstWhere(entries, (entry) => {
+      const c = comparePositions(entry, start);
+      return c > 0 || (c === 0 && start.inclusive);
+    });
+  }
+  if (end) {
+    high = firstWhere(entries, (entry) => {
+      const c = comparePositions(entry, end);
+      return c > 0 || (c === 0 && !end.inclusive);
+    });
+  }
+  if (limit && high - low > limit.count) {
+    if (limit.fromStart) high = low + limit.count;
+    else low = high - limit.count;
+  }
+  if (high <= low) return null;
+  if (high - low === entries.length) return node;
+  const result: Record<string, Json> = {};
+  for (let i = low; i < high; i++) {
+    const { key } = entries[i] as Position;
+    setChild(result, key, childAt(node, key));
+  }
   return result;
 }

@@ -8,7 +8,7 @@ import type { Limits } from './limits';
 import type { Namespace } from './namespace';
 import { InvalidPathError, parseDataPath, pathToString, PRIORITY, type Path } from './path';
 import { nextPushId } from './push_id';
-import { evaluate, InvalidQueryError, requiredIndex } from './query';
+import { InvalidQueryError, requiredIndex } from './query';
 import { parseRestQuery } from './rest_query';
 import { InvalidRulesError, Rules } from './rules';
 import {
@@ -187,7 +187,7 @@ function read(target: DataRequest): Json {
   }
   const value = namespace.read(path);
   if (url.searchParams.get('shallow') === 'true' && !query) return shallow(value);
-  return exported(target, query ? evaluate(value, query) : value);
+  return exported(target, query ? namespace.evaluate(path, value, query) : value);
 }
 
 /** Priorities are answered only with `format=export`, as the real service does. */

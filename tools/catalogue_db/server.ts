@@ -49,7 +49,7 @@ export async function startCatalogueDb(options: CatalogueDbOptions = {}): Promis
   const budgets: Budgets = {
     input: new Budget(limits.maxInputTotal),
     output: new Budget(limits.maxOutputTotal),
-    listens: new Budget(limits.maxListensTotal),
+    listens: new Budget(limits.maxListenBytesTotal),
     disconnectWrites: new Budget(limits.maxDisconnectTotal),
   };
   const ownerToken = options.ownerToken || undefined;

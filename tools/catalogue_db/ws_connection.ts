@@ -6,11 +6,11 @@ import type { WebSocket } from 'ws';
 
 import type { Budgets } from './budget';
 import { isOwnerCredential } from './credential';
-import { FRAME_CHARS, maxFrameCount, type Limits } from './limits';
+import { FRAME_CHARS, listenBytes, maxFrameCount, type Limits } from './limits';
 import { Listener, type ListenerSink, type PushBody } from './listener';
 import type { Namespace } from './namespace';
 import { contains, InvalidPathError, parseDataPath, pathToString, type Path } from './path';
-import { evaluate, InvalidQueryError, parseWireQuery, requiredIndex } from './query';
+import { InvalidQueryError, parseWireQuery, requiredIndex } from './query';
 import { hashOf, InvalidDataError, mergeChildren, valueForPath } from './tree';
 
 type Body = Record<string, unknown>;
@@ -289,7 +289,7 @@ export class WsConnection implements ListenerSink {
     const parsed = parseWireQuery(body.q);
     if (!this.mayRead(path)) throw PERMISSION_DENIED;
     const value = this.namespace.read(path);
-    return { s: 'ok', d: parsed ? evaluate(value, parsed.query) : value };
+    return { s: 'ok', d: parsed ? this.namespace.evaluate(path, value, parsed.query) : value };
   }
 
   private listen(body: Body): Reply {
@@ -304,12 +304,6 @@ export class WsConnection implements ListenerSink {
     const key = listenKey(pathToString(path), tag as number | null);
     const previous = this.listens.get(key);
     if (previous) this.forget(previous);
-    else if (this.listens.size >= this.limits.maxListens) {
-      throw new RequestError('unavailable', 'Too many listens on this connection');
-    }
-    if (!this.budgets.listens.tryTake(this, 1)) {
-      throw new RequestError('unavailable', 'Too many listens on this server');
-    }
     const listener = new Listener(
       path,
       parsed?.query ?? null,
@@ -317,6 +311,7 @@ export class WsConnection implements ListenerSink {
       parsed?.wire ?? null,
       this,
     );
+    this.holdListen(listener);
     this.listens.set(key, listener);
     this.namespace.addListener(listener);
     const index = parsed && requiredIndex(parsed.query);
@@ -335,7 +330,27 @@ export class WsConnection implements ListenerSink {
     if (this.listens.get(key) !== listener) return;
     this.listens.delete(key);
     this.namespace.removeListener(listener);
-    this.budgets.listens.release(this, 1);
+    this.budgets.listens.release(this, bytesOf(listener));
+  }
+
+  /** Counts what the listen holds, or refuses it (the client is told only `unavailable`). */
+  private holdListen(listener: Listener): void {
+    const bytes = bytesOf(listener);
+    const { maxListenBytes, maxListenBytesTotal } = this.limits;
+    const refuse = (whose: string, setting: string, limit: number) => {
+      this.log(`refusing a listen: ${whose} would hold more than ${limit} bytes (${setting})`);
+      return new RequestError('unavailable', 'Too many listens');
+    };
+    if (this.budgets.listens.heldBy(this) + bytes > maxListenBytes) {
+      throw refuse("this connection's listens", 'limits.maxListenBytes', maxListenBytes);
+    }
+    if (!this.budgets.listens.tryTake(this, bytes)) {
+      throw refuse(
+        'the listens of all connections',
+        'limits.maxListenBytesTotal',
+        maxListenBytesTotal,
+      );
+    }
   }
 
   private write(body: Body, merge: boolean): Reply {
@@ -416,6 +431,9 @@ function pathOf(body: Body): Path {
   if (typeof body.p !== 'string') throw new InvalidPathError('Missing path');
   return parseDataPath(body.p);
 }
+
+const bytesOf = (listener: Listener) =>
+  listenBytes(pathToString(listener.path), JSON.stringify(listener.wireQuery));
 
 function listenKey(path: string, tag: number | null): string {
   return tag === null ? path : `${path}#${tag}`;

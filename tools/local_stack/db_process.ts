@@ -2,7 +2,7 @@
 // process it would share an event loop with a browser driver and the media server, and a page's
 // console lines and poster requests would slow its answers (the benchmarks use it).
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -17,9 +17,26 @@ export interface DbProcessOptions {
   namespace: string;
 }
 
-export async function startDbProcess(
-  options: DbProcessOptions,
-): Promise<{ url: string; port: number; close(): Promise<void> }> {
+// Linux counts a process's CPU time in clock ticks, 100 a second on the kernels we run.
+const TICK_MS = 10;
+
+/** A process's user and system CPU time so far, from /proc (Linux only). */
+async function cpuMsOf(pid: number): Promise<number> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command's name, which is in brackets and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
+}
+
+export interface DbProcess {
+  url: string;
+  port: number;
+  /** The CPU time the database's process has used so far (user and system, all threads). */
+  cpuMs(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export async function startDbProcess(options: DbProcessOptions): Promise<DbProcess> {
   const dir = await mkdtemp(join(tmpdir(), 'tavlo-db-'));
   const seed = join(dir, 'seed.json');
   await writeFile(seed, JSON.stringify(options.data));
@@ -45,6 +62,7 @@ export async function startDbProcess(
   return {
     url,
     port: Number(new URL(url).port),
+    cpuMs: () => cpuMsOf(child.pid as number),
     async close() {
       child.kill('SIGTERM');
       await exited;

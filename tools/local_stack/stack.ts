@@ -39,6 +39,8 @@ export interface LocalBackend {
   firebaseDefaults: ReturnType<typeof localFirebaseDefaults>;
   /** Writes `value` at `path` over REST as the owner; null removes it. */
   ownerWrite(path: string, value: unknown): Promise<void>;
+  /** The database process's CPU time so far; there only with `dbProcess`. */
+  dbCpuMs?: () => Promise<number>;
   close(): Promise<void>;
 }
 
@@ -62,18 +64,22 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   );
   const mediaUrl = httpUrl(publicHost, media.port);
   const data = (options.catalogue ?? loadDemoCatalogue)(mediaUrl);
-  const db = await listening(dbPort, host, async () =>
-    options.dbProcess
-      ? startDbProcess({ host, port: dbPort.port, data, ownerToken, namespace })
-      : startCatalogueDb({
-          host,
-          port: dbPort.port,
-          data,
-          rules: JSON.parse(await readFile(join(root, 'database.rules.json'), 'utf8')),
-          ownerToken,
-          defaultNamespace: namespace,
-        }),
-  ).catch(async (error: unknown) => {
+  let dbCpuMs: LocalBackend['dbCpuMs'];
+  const db = await listening(dbPort, host, async () => {
+    if (!options.dbProcess) {
+      return startCatalogueDb({
+        host,
+        port: dbPort.port,
+        data,
+        rules: JSON.parse(await readFile(join(root, 'database.rules.json'), 'utf8')),
+        ownerToken,
+        defaultNamespace: namespace,
+      });
+    }
+    const own = await startDbProcess({ host, port: dbPort.port, data, ownerToken, namespace });
+    dbCpuMs = own.cpuMs;
+    return own;
+  }).catch(async (error: unknown) => {
     await media.close();
     throw error;
   });
@@ -84,6 +90,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     namespace,
     ownerToken,
     firebaseDefaults: localFirebaseDefaults(dbUrl, namespace),
+    dbCpuMs,
     async ownerWrite(path, value) {
       const query = new URLSearchParams({ ns: namespace, auth: ownerToken ?? '' });
       const response = await fetch(`${dbUrl}/${path}.json?${query}`, {
