@@ -95,19 +95,10 @@ describe('the carousel clock', () => {
     expect(mock_next).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['a screen reader runs', () => {}],
-    [
-      'a page holds the focus',
-      () => fireEvent(screen.getByRole('button', { name: 'Season 1' }), 'focus'),
-    ],
-  ])('turns no page while %s', async (_case, then) => {
-    jest
-      .mocked(AccessibilityInfo.isScreenReaderEnabled)
-      .mockResolvedValueOnce(_case === 'a screen reader runs');
+  it('turns no page while a screen reader runs', async () => {
+    jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValueOnce(true);
     draw();
     await act(async () => {});
-    act(then);
     wait(12_000);
     expect(mock_next).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import {
   Carousel,
@@ -10,6 +10,7 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { Slider_model } from '../../models/Slider_model';
+import { followScreenReader } from '../../platform/accessibility/screen_reader';
 import { slide_autoplay, type Slide_autoplay } from './slide_autoplay';
 
 const period_ms = 4000;
@@ -29,7 +30,7 @@ type Props = {
 /**
  * The featured slides, endless both ways, the current page centred at 0.8 of the width with
  * its neighbours showing at both sides. A page forward every 4 s, stopped by a finger on it,
- * and kept still while a screen reader runs or a page holds the focus.
+ * and kept still while a screen reader runs.
  */
 export function Slider_carousel({ slides, width, on_tap }: Props) {
   const carousel = useRef<CarouselRef>(null);
@@ -49,12 +50,7 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
     ];
     return () => stops.forEach((stop) => stop());
   }, [clock, navigation]);
-  useEffect(() => {
-    const hold = (on: boolean) => clock.hold('reader', on);
-    void AccessibilityInfo.isScreenReaderEnabled().then(hold);
-    const changes = AccessibilityInfo.addEventListener('screenReaderChanged', hold);
-    return () => changes.remove();
-  }, [clock]);
+  useEffect(() => followScreenReader((running) => clock.hold('reader', running)), [clock]);
   // The page a screen reader or the keyboard may reach: the library hides the others from
   // assistive technology, so they must not take the focus either.
   const [current, set_current] = useState(0);
@@ -88,8 +84,6 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
           <Pressable
             style={styles.page}
             onPress={() => on_tap(index)}
-            onFocus={() => clock.hold('focus', true)}
-            onBlur={() => clock.hold('focus', false)}
             focusable={index === current}
             accessibilityRole="button"
             accessibilityLabel={item.sesson_model.title}

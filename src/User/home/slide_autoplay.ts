@@ -3,9 +3,9 @@
 
 /**
  * What keeps the pages still: another screen covering the carousel, a screen reader running
- * (a page turning under its focus would take the focus away), a page holding the focus.
+ * (a page turning under its focus would take the focus away).
  */
-export type Slide_hold = 'covered' | 'reader' | 'focus';
+export type Slide_hold = 'covered' | 'reader';
 
 export interface Slide_autoplay {
   /** Starts a new period from now (after a touch, too). */
