@@ -14,6 +14,7 @@ const app = {
 };
 
 module.exports = {
+  reporters: ['default', '<rootDir>/tools/testing/jest_progress.js'],
   projects: [
     {
       ...app,

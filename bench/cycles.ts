@@ -10,15 +10,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/testing/chromium';
-import {
-  exportFor,
-  mb,
-  runBench,
-  say,
-  startBenchStack,
-  type Measure,
-  type Progress,
-} from './support';
+import { startLocalStack } from '../tools/local_stack/stack';
+import { exportFor, mb, runBench, say, type Measure, type Progress } from './support';
 
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
 const WARM_UP_ROUNDS = Number(process.env.BENCH_WARM_UP_ROUNDS ?? 20);
@@ -42,7 +35,7 @@ export async function benchCycles(
 ): Promise<Measure[]> {
   const progress = options.progress ?? say;
   const dist = await exportFor(options.dist, { testEntry: false, progress });
-  const stack = await startBenchStack({ dist });
+  const stack = await startLocalStack({ dist, dbProcess: true });
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 411, height: 891 } });
@@ -55,7 +48,7 @@ export async function benchCycles(
 
     const season = {
       id: '99',
-      img: `${stack.media.url}/posters/season-1.jpg`,
+      img: `${stack.mediaUrl}/posters/season-1.jpg`,
       title: 'Cycling Season',
       serie_id: '1',
     };

@@ -10,6 +10,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { demoMediaDir } from '../tools/demo/catalogue';
 import { launchChromium } from '../tools/testing/chromium';
+import { startLocalStack, type LocalStack } from '../tools/local_stack/stack';
 import { probeScript, type RenderTally } from './home_probe';
 import { startPlainHomeServer } from './plain_home';
 import {
@@ -19,9 +20,7 @@ import {
   runBench,
   say,
   spread,
-  startBenchStack,
   table,
-  type BenchStack,
   type Measure,
   type Progress,
 } from './support';
@@ -160,7 +159,7 @@ async function quietTally(page: Page, ms: number): Promise<RenderTally> {
   return page.evaluate(() => window.benchProbe!.stopCounting());
 }
 
-async function addedTally(page: Page, stack: BenchStack): Promise<Omit<Renders, 'quiet'>> {
+async function addedTally(page: Page, stack: LocalStack): Promise<Omit<Renders, 'quiet'>> {
   const startedAt = await page.evaluate(
     ({ serie, label }) => {
       const probe = window.benchProbe!;
@@ -172,7 +171,7 @@ async function addedTally(page: Page, stack: BenchStack): Promise<Omit<Renders, 
   );
   await stack.ownerWrite(`kestro/sesson/${ADDED_KEY}`, {
     id: `${CHANGED_SERIE}-added`,
-    img: `${stack.media.url}/posters/season-1.jpg`,
+    img: `${stack.mediaUrl}/posters/season-1.jpg`,
     title: ADDED_TITLE,
     serie_id: CHANGED_SERIE,
   });
@@ -192,6 +191,12 @@ async function addedTally(page: Page, stack: BenchStack): Promise<Omit<Renders, 
   return { windowMs: endedAt - startedAt, writeToTileMs: tileAt - startedAt, added };
 }
 
+/** The CPU time of the database's own process so far (the benchmark runs it in one). */
+function databaseCpuMs(stack: LocalStack): Promise<number> {
+  if (!stack.dbCpuMs) throw new Error('the database runs in this process: its CPU is not its own');
+  return stack.dbCpuMs();
+}
+
 type Side = 'app' | 'plain';
 
 /**
@@ -200,7 +205,7 @@ type Side = 'app' | 'plain';
  */
 async function loadHome(
   browser: Browser,
-  stack: BenchStack,
+  stack: LocalStack,
   side: Side,
   url: string,
   series: number,
@@ -215,7 +220,7 @@ async function loadHome(
     page.on('console', () => (consoleLines += 1));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const dbCpuBefore = await stack.dbCpuMs();
+    const dbCpuBefore = await databaseCpuMs(stack);
     await page.goto(url);
     // During the app's splash, after the bundle has run: what the page had done before Home.
     if (side === 'app')
@@ -247,7 +252,7 @@ async function loadHome(
       BUSY_METRICS.map((name) => [name, (atTiles[name] ?? NaN) - (before[name] ?? NaN)]),
     );
     await waitSettled(page);
-    const dbCpuMs = (await stack.dbCpuMs()) - dbCpuBefore;
+    const dbCpuMs = (await databaseCpuMs(stack)) - dbCpuBefore;
     const { marks, commits } = await page.evaluate(() => ({
       marks: { ...window.benchProbe!.marks },
       commits: window.benchProbe!.commits,
@@ -284,17 +289,17 @@ async function loadHome(
 }
 
 /** The reads-only page in a new context: the time to the series and to every strip's answer. */
-async function loadReads(browser: Browser, stack: BenchStack, url: string): Promise<Reads> {
+async function loadReads(browser: Browser, stack: LocalStack, url: string): Promise<Reads> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    const dbCpuBefore = await stack.dbCpuMs();
+    const dbCpuBefore = await databaseCpuMs(stack);
     await page.goto(url);
     await page.waitForFunction(() => window.plainHome?.marks.everyStrip !== undefined, null, {
       timeout: LOAD_TIMEOUT_MS,
       polling: 100,
     });
-    const dbCpuMs = (await stack.dbCpuMs()) - dbCpuBefore;
+    const dbCpuMs = (await databaseCpuMs(stack)) - dbCpuBefore;
     const marks = await page.evaluate(() => window.plainHome!.marks);
     const start = marks.start ?? NaN;
     return {
@@ -319,8 +324,9 @@ async function measureSize(
   series: number,
   progress: Progress,
 ): Promise<SizeResult> {
-  const stack = await startBenchStack({
+  const stack = await startLocalStack({
     dist,
+    dbProcess: true,
     catalogue: (mediaUrl) => homeCatalogue(series, mediaUrl),
   });
   const plain = await startPlainHomeServer(`${stack.dbUrl}?ns=${stack.namespace}`);

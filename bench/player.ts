@@ -5,16 +5,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../tools/testing/chromium';
-import {
-  exportFor,
-  median,
-  runBench,
-  say,
-  spread,
-  startBenchStack,
-  type Measure,
-  type Progress,
-} from './support';
+import { startLocalStack } from '../tools/local_stack/stack';
+import { exportFor, median, runBench, say, spread, type Measure, type Progress } from './support';
 
 // Loopback first frames swing by tens of milliseconds from one to the next: 7 samples' medians
 // of the same build ranged from 1.4 to 2.3 times the bare element's.
@@ -106,11 +98,11 @@ export async function benchPlayer(
 ): Promise<Measure[]> {
   const progress = options.progress ?? say;
   const dist = await exportFor(options.dist, { testEntry: true, progress });
-  const stack = await startBenchStack({ dist });
+  const stack = await startLocalStack({ dist, dbProcess: true });
   const browser = await launchChromium();
   try {
     const args: PlayerArgs = {
-      video_url: `${stack.media.url}/videos/clip-a.webm`,
+      video_url: `${stack.mediaUrl}/videos/clip-a.webm`,
       sesson_id: '1',
       item_title: 'Episode 1',
       sesson_title: 'Season 1',

@@ -1,17 +1,12 @@
 // What the benchmarks share: running one from the command line, figures and their summary,
-// the web exports they measure, and the local stack that serves an export.
-import { spawn } from 'node:child_process';
+// and the web exports they measure.
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { createInterface } from 'node:readline';
 
-import { demoMediaDir, loadDemoCatalogue } from '../tools/demo/catalogue';
-import { startMediaServer, type MediaServer } from '../tools/media_server/server';
-import { localFirebaseDefaults } from '../tools/web_app/local_firebase';
-import { root } from '../tools/web_app/export';
-import { startWebAppServer } from '../tools/web_app/server';
+import { withTicks } from '../tools/process/ticks';
+import { exportApp, root } from '../tools/web_app/export';
 
 export type Unit = 'ms' | 'bytes' | 'renders' | 'MB';
 
@@ -27,20 +22,48 @@ export interface Measure {
 
 export type Progress = (line: string) => void;
 
-export const say: Progress = (line) => console.log(line);
+/** The longest a run stays silent: a step that takes longer is said to be still going. */
+const HEARTBEAT_MS = 10_000;
+const lastSaid = { step: '', since: performance.now(), at: performance.now() };
+
+export const say: Progress = (line) => {
+  console.log(line);
+  const now = performance.now();
+  lastSaid.at = now;
+  const first = line.split('\n').find((text) => text.trim() !== '');
+  if (first !== undefined && !first.trimStart().startsWith('... ')) {
+    lastSaid.step = first.trim();
+    lastSaid.since = now;
+  }
+};
+
+/** Says every 10 s of silence which step is still going and for how long; returns its stop. */
+function keepSaying(): () => void {
+  const timer = setInterval(() => {
+    const now = performance.now();
+    if (now - lastSaid.at < HEARTBEAT_MS - 500) return;
+    say(`  ... still at "${lastSaid.step}", ${Math.round((now - lastSaid.since) / 1000)} s`);
+  }, 250);
+  return () => clearInterval(timer);
+}
 
 /**
- * Runs a benchmark from the command line to its end. The Firebase client leaves a stats timer
- * of its own behind, so the process ends explicitly; errors the app would report as uncaught
- * are printed.
+ * Runs a benchmark from the command line to its end, never 10 s without a line. The Firebase
+ * client leaves a stats timer of its own behind, so the process ends explicitly; errors the app
+ * would report as uncaught are printed.
  */
 export function runBench(main: () => Promise<unknown>): void {
   (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
     getGlobalHandler: () => (error: unknown) => console.error(error),
   };
+  const stop = keepSaying();
   main().then(
-    () => process.exit(process.exitCode ?? 0),
+    () => {
+      stop();
+      process.exit(process.exitCode ?? 0);
+    },
     (error: unknown) => {
+      stop();
       console.error(error);
       process.exit(1);
     },
@@ -100,10 +123,9 @@ export async function exportFor(
 }
 
 /**
- * Exports the web app with the project's own export (a fresh Metro cache every time) in a
- * child process, so that this one can say how long it has been working. Metro keeps its cache
- * under the temporary folder: each export here has a folder of its own, so that two exports,
- * or a test run's, never clear each other's cache midway.
+ * Exports the web app with the project's own export (a fresh Metro cache every time). Metro
+ * keeps its cache under the temporary folder: each export here has a folder of its own, so that
+ * two exports, or a test run's, never clear each other's cache midway.
  */
 export async function exportWeb(
   outDir: string,
@@ -116,145 +138,6 @@ export async function exportWeb(
   const tmp = join(tmpdir(), 'tavlo-bench-metro', basename(outDir));
   await mkdir(tmp, { recursive: true });
   const env = { TMPDIR: tmp, ...(options.testEntry ? { EXPO_PUBLIC_TEST_ENTRY: '1' } : {}) };
-  const script =
-    "require('./tools/web_app/export').exportApp('web', process.argv[1], JSON.parse(process.argv[2]))";
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    ['-e', script, outDir, JSON.stringify(env)],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const heartbeat = setInterval(
-    () =>
-      progress(`  still exporting ${what}, ${Math.round((performance.now() - started) / 1000)} s`),
-    10_000,
-  );
-  try {
-    const code = await new Promise<number | null>((resolve, reject) => {
-      child.once('error', reject);
-      child.once('exit', resolve);
-    });
-    if (code !== 0) throw new Error(`the web export failed (exit ${code}):\n${output}`);
-  } finally {
-    clearInterval(heartbeat);
-  }
+  await withTicks(exportApp('web', outDir, env), `still exporting ${what}`, { say: progress });
   progress(`  exported ${what} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-}
-
-export const BENCH_NAMESPACE = 'tavlo-bench';
-
-export interface BenchStack {
-  appUrl: string;
-  dbUrl: string;
-  media: MediaServer;
-  ownerToken: string;
-  namespace: string;
-  /** Writes `value` at `path` over REST as the owner; null removes it. */
-  ownerWrite(path: string, value: unknown): Promise<void>;
-  /** The CPU time the database's process has used so far (user and system, all threads). */
-  dbCpuMs(): Promise<number>;
-  close(): Promise<void>;
-}
-
-// Linux counts a process's CPU time in clock ticks, 100 a second on the kernels we run.
-const TICK_MS = 10;
-
-/** A process's user and system CPU time so far, from /proc (Linux only). */
-async function cpuMsOf(pid: number): Promise<number> {
-  const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
-  // The fields after the command's name, which is in brackets and may hold spaces.
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
-}
-
-/**
- * The local database in a process of its own, as a real service is elsewhere: in this one it
- * would share an event loop with the browser driver and the media server, and the page's
- * console lines and poster requests would slow its answers.
- */
-async function startDbProcess(options: {
-  data: unknown;
-  ownerToken: string;
-  namespace: string;
-}): Promise<{ url: string; cpuMs(): Promise<number>; close(): Promise<void> }> {
-  const dir = await mkdtemp(join(tmpdir(), 'tavlo-bench-db-'));
-  const seed = join(dir, 'seed.json');
-  await writeFile(seed, JSON.stringify(options.data));
-  const args = ['--import', 'tsx', join(root, 'tools', 'catalogue_db', 'main.ts'), '--port', '0'];
-  args.push(
-    '--data',
-    seed,
-    '--rules',
-    join(root, 'database.rules.json'),
-    '--ns',
-    options.namespace,
-  );
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, CATALOGUE_DB_OWNER_TOKEN: options.ownerToken },
-    // With a channel to this process, it ends when this one does, even killed.
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-  });
-  const { stdout, stderr } = child;
-  if (!stdout || !stderr) throw new Error('the database started without its output pipes');
-  // What it says on stderr is shown only if it stops before it serves.
-  let said = '';
-  stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: stdout }).once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`the database exited with ${code}:\n${said}`)));
-  });
-  return {
-    url,
-    cpuMs: () => cpuMsOf(child.pid as number),
-    async close() {
-      child.kill('SIGTERM');
-      await exited;
-      await rm(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-/**
- * The local database (with the project's rules) holding `catalogue`, the demo media, and the
- * export in `dist` pointed at both.
- */
-export async function startBenchStack(options: {
-  dist: string;
-  catalogue?: (mediaUrl: string) => unknown;
-}): Promise<BenchStack> {
-  const ownerToken = `bench-owner-${process.pid}-${Date.now()}`;
-  const namespace = BENCH_NAMESPACE;
-  const media = await startMediaServer({ root: demoMediaDir });
-  const db = await startDbProcess({
-    data: (options.catalogue ?? loadDemoCatalogue)(media.url),
-    ownerToken,
-    namespace,
-  });
-  const web = await startWebAppServer({
-    dist: options.dist,
-    globals: { __FIREBASE_DEFAULTS__: localFirebaseDefaults(db.url, namespace) },
-  });
-  return {
-    appUrl: web.url,
-    dbUrl: db.url,
-    media,
-    ownerToken,
-    namespace,
-    async ownerWrite(path, value) {
-      const query = new URLSearchParams({ ns: namespace, auth: ownerToken });
-      const response = await fetch(`${db.url}/${path}.json?${query}`, {
-        method: value === null ? 'DELETE' : 'PUT',
-        body: JSON.stringify(value),
-      });
-      if (!response.ok) throw new Error(`write ${path}: ${response.status}`);
-    },
-    dbCpuMs: () => db.cpuMs(),
-    close: async () => {
-      await Promise.all([web.close(), db.close(), media.close()]);
-    },
-  };
 }

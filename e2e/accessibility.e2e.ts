@@ -3,21 +3,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp } from './support/app_page';
-import { startStack, type Stack } from './support/stack';
+import { openApp } from './support/app_page';
+import { localStackForSuite } from './support/suite';
 
 jest.setTimeout(180_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
+const stack = localStackForSuite();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -83,6 +74,7 @@ describe('the screens, checked by the axe engine', () => {
     await check('splash');
     await page.getByRole('link', { name: 'view all Harbour Lights' }).waitFor({ timeout: 15_000 });
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+    await button(page, 'Season 1').first().waitFor();
     await check('home');
 
     await button(page, 'Season 1').first().click();
@@ -114,7 +106,6 @@ describe('the screens, checked by the axe engine', () => {
     await page.waitForTimeout(1100);
     await check('season list');
 
-    console.log(JSON.stringify(found, null, 1));
     const clean = { axe: [], small: [] };
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, clean])));
     await close();

@@ -5,22 +5,11 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { AdScript } from '../src/platform/ads/ad_script';
-import { closeBrowser, openApp, startFailureShown, type AppPage } from './support/app_page';
+import { openApp, startFailureShown, type AppPage } from './support/app_page';
 import { e2eDist } from './support/global_setup';
-import { startStack, type Stack } from './support/stack';
+import { localStackForSuite } from './support/suite';
 
-jest.setTimeout(60_000);
-
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
+const stack = localStackForSuite();
 
 function openWith(script: AdScript, more: Record<string, unknown> = {}): Promise<AppPage> {
   const query = new URLSearchParams({ ads: JSON.stringify(script) });

@@ -10,8 +10,8 @@ describe('the Android bundle', () => {
   let bundle = '';
   const outDir = mkdtempSync(join(tmpdir(), 'tavlo-android-'));
 
-  beforeAll(() => {
-    exportApp('android', outDir);
+  beforeAll(async () => {
+    await exportApp('android', outDir);
     const dir = join(outDir, '_expo', 'static', 'js', 'android');
     bundle = readdirSync(dir)
       .map((file) => readFileSync(join(dir, file)).toString('latin1'))

@@ -4,9 +4,11 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import type { AdScript } from '../src/platform/ads/ad_script';
 import { loadDemoCatalogue } from '../tools/demo/catalogue';
-import { closeBrowser, openApp, type AppPage } from './support/app_page';
+import { startLocalStack } from '../tools/local_stack/stack';
+import { openApp, type AppPage } from './support/app_page';
 import { saveScreenshot } from './support/screenshots';
-import { startStack, type Stack } from './support/stack';
+import { e2eDist } from './support/global_setup';
+import { localStackForSuite } from './support/suite';
 
 jest.setTimeout(120_000);
 
@@ -29,17 +31,11 @@ function pickSeason(mediaUrl: string): Choice {
   throw new Error('the demo catalogue has no season with three different videos');
 }
 
-let stack: Stack;
+const stack = localStackForSuite();
 let season: Choice;
 
-beforeAll(async () => {
-  stack = await startStack();
+beforeAll(() => {
   season = pickSeason(stack.mediaUrl);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack.close();
 });
 
 type OpenOptions = {
@@ -405,7 +401,8 @@ describe('the player screen', () => {
   it('lays the episodes out two to a row in 250-high cells, a long title wrapping in its cell', async () => {
     // The demo's titles fit a cell: this stack gives the season's last episode a longer one.
     const longTitle = 'The Keeper of the Pier and the Lantern Road';
-    const longStack = await startStack({
+    const longStack = await startLocalStack({
+      dist: e2eDist,
       catalogue: (mediaUrl) => {
         const tree = loadDemoCatalogue(mediaUrl) as { kestro: { item: RecordMap } };
         const last = Object.values(tree.kestro.item)

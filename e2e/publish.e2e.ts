@@ -5,21 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runCatalogue } from '../tools/catalogue/cli';
-import { closeBrowser, openApp } from './support/app_page';
-import { demoNamespace, startStack, type Stack } from './support/stack';
+import { openApp } from './support/app_page';
+import { localStackForSuite } from './support/suite';
 
 jest.setTimeout(120_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack({ ownerToken: 'owner' });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
+const stack = localStackForSuite({ ownerToken: 'owner' });
 
 async function catalogue(args: string[]): Promise<{ code: number; out: string }> {
   let out = '';
@@ -40,7 +31,7 @@ it('a viewer on Home sees a season that the owner publishes, live', async () => 
   await strip.getByRole('button').first().waitFor();
   const titlesBefore = app.consoleLines.filter((line) => line === 'Quiet Engines').length;
 
-  const database = ['--database', `${stack.dbUrl}?ns=${demoNamespace}`];
+  const database = ['--database', `${stack.dbUrl}?ns=${stack.namespace}`];
   const exported = await catalogue(['export', ...database]);
   expect(exported.code).toBe(0);
   const tree = JSON.parse(exported.out) as { kestro: { sesson: Record<string, unknown> } };

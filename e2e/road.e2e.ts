@@ -4,22 +4,13 @@
 // database while it is open.
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, type AppPage } from './support/app_page';
+import { openApp, type AppPage } from './support/app_page';
 import { saveScreenshot } from './support/screenshots';
-import { demoNamespace, startStack, type Stack } from './support/stack';
+import { localStackForSuite } from './support/suite';
 
 jest.setTimeout(180_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
+const stack = localStackForSuite();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -62,16 +53,6 @@ async function picture(page: Page, name: string): Promise<void> {
 
 async function back(page: Page): Promise<void> {
   await button(page, 'Go back').last().click();
-}
-
-/** Writes `value` at `path` of the local database as its owner; null removes it. */
-async function ownerWrite(path: string, value: unknown): Promise<void> {
-  const query = new URLSearchParams({ ns: demoNamespace, auth: stack.ownerToken });
-  const response = await fetch(`${stack.dbUrl}/${path}.json?${query}`, {
-    method: value === null ? 'DELETE' : 'PUT',
-    body: JSON.stringify(value),
-  });
-  if (!response.ok) throw new Error(`write ${path}: ${response.status}`);
 }
 
 async function boxOf(page: Page, name: string) {
@@ -159,15 +140,16 @@ describe('the road through the app', () => {
     await strip.getByRole('button').first().waitFor();
     const titlesBefore = app.consoleLines.filter((line) => line === 'Quiet Engines').length;
 
-    await ownerWrite('kestro/sesson/sesson-e2e-added', {
+    await stack.ownerWrite('kestro/sesson/sesson-e2e-added', {
       id: '31',
       img: `${stack.mediaUrl}/posters/season-3.jpg`,
       title: 'Added Season',
       serie_id: '3',
     });
     await strip.getByRole('button', { name: 'Added Season' }).waitFor();
-    await ownerWrite('kestro/sesson/sesson-e2e-added', null);
+    // Timed from the write's start: its push reaches the page before its answer reaches us.
     const removedAt = Date.now();
+    await stack.ownerWrite('kestro/sesson/sesson-e2e-added', null);
     await button(page, 'Added Season').waitFor({ state: 'detached' });
     expect(Date.now() - removedAt).toBeGreaterThanOrEqual(250);
     // The strip changed on its own: the screen was not drawn again.

@@ -1,19 +1,10 @@
 import { startWebAppServer } from '../tools/web_app/server';
-import { closeBrowser, openApp, startFailureShown } from './support/app_page';
+import { openApp, startFailureShown } from './support/app_page';
 import { e2eDist } from './support/global_setup';
 import { saveScreenshot } from './support/screenshots';
-import { startStack, type Stack } from './support/stack';
+import { localStackForSuite } from './support/suite';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack.close();
-});
+const stack = localStackForSuite();
 
 describe('start-up', () => {
   it('shows the splash image on the app colour, then Home for good about 4 s later', async () => {

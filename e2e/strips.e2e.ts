@@ -2,8 +2,8 @@
 // drawing what its box and a scroll ahead need when the window widens and under fast flings.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { closeBrowser, openApp, type AppPage } from './support/app_page';
-import { startStack, type Stack } from './support/stack';
+import { openApp, type AppPage } from './support/app_page';
+import { localStackForSuite } from './support/suite';
 
 jest.setTimeout(180_000);
 
@@ -27,16 +27,7 @@ function longSeries(mediaUrl: string) {
   return { kestro: { serie: { r1: { id: '1', title: 'The Long Runner' } }, sesson, slider: {} } };
 }
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack({ catalogue: longSeries });
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
+const stack = localStackForSuite({ catalogue: longSeries });
 
 async function openHome(viewport: { width: number; height: number }): Promise<AppPage> {
   const app = await openApp(stack.appUrl, viewport);

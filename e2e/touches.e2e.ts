@@ -3,21 +3,12 @@
 // but fail to show, so that no ad covers the app between two taps, and each ask is a line.
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, type AppPage } from './support/app_page';
-import { startStack, type Stack } from './support/stack';
+import { openApp, type AppPage } from './support/app_page';
+import { localStackForSuite } from './support/suite';
 
 jest.setTimeout(120_000);
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await stack?.close();
-});
+const stack = localStackForSuite();
 
 const noShownAds = JSON.stringify({ show: { interstitial: ['fail:-23'] } });
 

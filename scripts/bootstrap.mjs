@@ -1,4 +1,4 @@
-// Entry of `npm start` and `npm test`: installs the locked dependencies when they are
+// Entry of `npm start`, `npm run dev` and `npm test`: installs the locked dependencies when they are
 // missing or older than the lockfile, then hands over to the real command. Plain
 // JavaScript with no dependencies, since nothing else is installed when it starts.
 import { spawn } from 'node:child_process';
@@ -67,9 +67,19 @@ if (task === 'start') {
     rest.push('--no-build');
   }
   await run(bin('tsx'), [join(root, 'scripts', 'start.ts'), ...rest]);
+} else if (task === 'dev') {
+  await run(bin('tsx'), [join(root, 'scripts', 'dev.ts'), ...rest]);
 } else if (task === 'test') {
-  await run(bin('tsc'), ['--noEmit']);
-  await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']);
+  const typeCheck = async (what, args) => {
+    console.log(`Type-checking ${what} (tsc, usually 5 to 25 s) ...`);
+    const took = await run(bin('tsc'), args, { every: 15_000, still: 'still type-checking' });
+    console.log(`  clean in ${took} s.`);
+  };
+  await typeCheck('1 of 2: the app for Android, the tools and the tests', ['--noEmit']);
+  await typeCheck('2 of 2: the web build', ['--noEmit', '-p', 'tsconfig.web.json']);
+  console.log(
+    'Running Jest: the app, node and browser projects (1 to 3 minutes; the browser tests export the web app first) ...',
+  );
   await run(bin('jest'), rest);
 } else {
   console.error(`unknown task: ${task}`);

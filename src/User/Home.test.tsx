@@ -14,7 +14,11 @@ import { Slider_model } from '../models/Slider_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
 import { bindLiveList, type LiveChild } from '../platform/firebase/live_list';
 import { loadingOverlay } from '../platform/overlay/loading_overlay';
-import { renderStack, stackRoutes } from '../platform/navigation/testing/render_stack';
+import {
+  closeTopScreen,
+  renderStack,
+  stackRoutes,
+} from '../platform/navigation/testing/render_stack';
 import { Home } from './Home';
 
 const mock_log: string[] = [];
@@ -353,7 +357,7 @@ describe('taps', () => {
       act(() => fireEvent.press(press()));
       expect(stackRoutes()).toEqual(['Splash', route]);
       expect(mock_log).toEqual([ad]);
-      act(() => jest.requireActual('../platform/navigation/navigation_ref').navigationRef.goBack());
+      closeTopScreen();
     }
     expect(showIns).toHaveBeenCalledTimes(2);
     expect(show_reward).toHaveBeenCalledTimes(1);
@@ -382,7 +386,7 @@ describe('the carousel', () => {
     expect(stackRoutes()).toEqual(['Splash', 'View_all_items']);
     act(() => jest.advanceTimersByTime(8000));
     expect(pages()).toBe(1);
-    act(() => jest.requireActual('../platform/navigation/navigation_ref').navigationRef.goBack());
+    closeTopScreen();
     act(() => jest.advanceTimersByTime(4000));
     expect(pages()).toBe(2);
   });

@@ -10,7 +10,7 @@ import {
   sesson_all_items_operations,
   type Sesson_all_items_operations,
   type Sesson_all_items_state,
-} from './sesson_all_items/sesson_all_items_operations';
+} from './sesson_all_items/operations';
 
 type Props = StackScreenProps<ScreenParams, 'Sesson_all_items'>;
 

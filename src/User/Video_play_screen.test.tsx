@@ -1,6 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { DeviceEventEmitter, Dimensions, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +7,9 @@ import { initializeInterstitialAds, showIns } from '../helper/ad_helper';
 import { load_items } from '../helper/methods';
 import { Items_model } from '../models/Items_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
+import { openScreen } from '../platform/navigation/navigation_ref';
 import type { ScreenParams } from '../platform/navigation/routes';
+import { renderStack } from '../platform/navigation/testing/render_stack';
 import { createNetworkPlayer } from '../platform/player/network_player';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { Video_play_screen } from './Video_play_screen';
@@ -123,24 +123,14 @@ function set_window(width: number, height: number) {
 
 let items: { resolve: (list: Items_model[]) => void; reject: (error: Error) => void };
 
-const Stack = createStackNavigator<ScreenParams>();
-
 function Home_stand_in() {
   return <View testID="home" />;
 }
 
 /** Home, then the screen pushed over it; its player draws its first picture unless told. */
 function open_screen(args = params, { first_frame = true } = {}) {
-  const navigation = createNavigationContainerRef<ScreenParams>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={Home_stand_in} />
-        <Stack.Screen name="Video_play_screen" component={Video_play_screen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  act(() => navigation.navigate('Video_play_screen', args));
+  renderStack({ Splash: Home_stand_in, Video_play_screen });
+  act(() => openScreen({ type: 'Video_play_screen', params: args }, 'push'));
   // Under StrictMode the trial mounting makes a player and its unmounting releases it at once.
   trial_players = FakeNetworkPlayer.created.filter((made) => made.released);
   const first = screen_players()[0];

@@ -8,9 +8,9 @@ import { item_widget } from '../helper/methods';
 import { my_txt } from '../helper/my_txt';
 import { poster_grid } from '../helper/poster_grid';
 import { Screen_heading } from '../helper/screen_heading';
-import { appColor } from '../helper/strings';
+import { screen_frame } from '../helper/screen_frame';
 import type { ScreenParams } from '../platform/navigation/routes';
-import { initial_state, video_play_operations } from './video_play_screen/video_play_operations';
+import { initial_state, video_play_operations } from './video_play_screen/operations';
 import { Video_box } from './video_play_screen/Video_box';
 
 type Props = StackScreenProps<ScreenParams, 'Video_play_screen'>;
@@ -31,7 +31,7 @@ export function Video_play_screen({ route }: Props) {
   const top_banner = useMemo(() => bnr(), []);
   const bottom_banner = useMemo(() => bnr(), []);
   return (
-    <View style={styles.screen} testID="video-play-screen">
+    <View style={[screen_frame, styles.screen]} testID="video-play-screen">
       <Video_box
         state={state}
         operations={operations}
@@ -51,17 +51,6 @@ export function Video_play_screen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // Fills the card rather than growing it: in the browser the stack lets a card taller than
-  // the window scroll the whole page, and the grid must scroll within the height left to it.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: appColor,
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
+  screen: { alignItems: 'center', overflow: 'hidden' },
   playing: { margin: 8 },
 });

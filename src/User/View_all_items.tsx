@@ -10,7 +10,7 @@ import {
   view_all_items_operations,
   type View_all_items_operations,
   type View_all_items_state,
-} from './view_all_items/view_all_items_operations';
+} from './view_all_items/operations';
 
 type Props = StackScreenProps<ScreenParams, 'View_all_items'>;
 

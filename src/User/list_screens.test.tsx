@@ -11,7 +11,11 @@ import { Sesson_model } from '../models/Sesson_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
 import { navigationRef } from '../platform/navigation/navigation_ref';
 import type { ScreenParams } from '../platform/navigation/routes';
-import { renderStack, stackRoutes } from '../platform/navigation/testing/render_stack';
+import {
+  closeTopScreen,
+  renderStack,
+  stackRoutes,
+} from '../platform/navigation/testing/render_stack';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { Sesson_all_items } from './Sesson_all_items';
 import { View_all_items } from './View_all_items';
@@ -237,7 +241,7 @@ describe('the episode list', () => {
 
   it('reads again when opened again, and a read that ends after it closed changes nothing', async () => {
     open('View_all_items');
-    act(() => navigationRef.goBack());
+    closeTopScreen();
     await act(async () => item_reads[0]?.resolve([episode('1')]));
     expect(screen.getByText('the screen below')).toBeTruthy();
     expect(screen.queryByLabelText('Episode 1')).toBeNull();

@@ -2,8 +2,12 @@ import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { close_curent_go_nxt, next_page } from './methods';
-import { navigationRef, topRouteName } from '../platform/navigation/navigation_ref';
-import { renderStack, stackRoutes } from '../platform/navigation/testing/render_stack';
+import { topRouteName } from '../platform/navigation/navigation_ref';
+import {
+  closeTopScreen,
+  renderStack,
+  stackRoutes,
+} from '../platform/navigation/testing/render_stack';
 
 const Splash = () => <Text>splash</Text>;
 const Home = () => <Text>home</Text>;
@@ -64,7 +68,7 @@ describe('next_page and close_curent_go_nxt', () => {
 
   it('follows a pop: the type below is on top again', () => {
     act(() => next_page({ type: 'Home' }));
-    act(() => navigationRef.goBack());
+    closeTopScreen();
     expect(topRouteName()).toBe('/');
     act(() => next_page({ type: 'Home' }));
     expect(stackRoutes()).toEqual(['Splash', 'Home']);

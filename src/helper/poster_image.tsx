@@ -1,8 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
-import type { Poster_image } from './poster_image_types';
-
-export const poster_image: Poster_image = ({ uri }) => (
+/** A tile's poster: 150 x 200 with round corners, the picture at `uri` covering it. */
+export const poster_image = ({ uri }: { uri: string }) => (
   <Image source={{ uri }} resizeMode="cover" style={styles.poster} />
 );
 

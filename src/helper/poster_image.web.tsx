@@ -2,8 +2,6 @@
 // script and watches every one for layout, which a screen of hundreds of tiles pays dearly.
 import type { CSSProperties, SyntheticEvent } from 'react';
 
-import type { Poster_image } from './poster_image_types';
-
 // Hidden until its picture has come: the browser draws its own icon and an outline for one
 // that cannot be loaded. Shown by the element itself, so that thousands of tiles hold no state
 // for it; a new address is a new element, hidden again until its picture comes.
@@ -11,7 +9,7 @@ const show = (event: SyntheticEvent<HTMLImageElement>) => {
   event.currentTarget.style.visibility = 'visible';
 };
 
-export const poster_image: Poster_image = ({ uri }) => (
+export const poster_image = ({ uri }: { uri: string }) => (
   <img key={uri} src={uri} alt="" draggable={false} decoding="async" style={poster} onLoad={show} />
 );
 

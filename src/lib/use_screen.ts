@@ -1,4 +1,6 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { createStore, type Store } from './store';
 
 /** What every screen's operations start with and end with. */
 export interface ScreenLifecycle {
@@ -28,11 +30,11 @@ export interface ScreenController<S, O extends ScreenLifecycle> {
 export function useScreen<S, O extends ScreenLifecycle>(
   make: (redraw: () => void) => ScreenController<S, O>,
 ): ScreenController<S, O> {
-  const [, bump] = useReducer((count: number) => count + 1, 0);
   const [screen] = useState(() => {
-    const gate = redrawGate(bump);
+    const gate = redrawGate(createStore(0));
     return { gate, controller: make(gate.redraw) };
   });
+  useSyncExternalStore(screen.gate.drawings.subscribe, screen.gate.drawings.get);
   const created = useRef(false);
   useLayoutEffect(() => {
     const { gate, controller } = screen;
@@ -48,12 +50,13 @@ export function useScreen<S, O extends ScreenLifecycle>(
   return screen.controller;
 }
 
-/** A redraw that reaches the screen only while it is mounted. */
-function redrawGate(bump: () => void) {
+/** A redraw that reaches the screen only while it is mounted: a count of the drawings asked for. */
+function redrawGate(drawings: Store<number>) {
   let mounted = false;
   return {
+    drawings,
     redraw: () => {
-      if (mounted) bump();
+      if (mounted) drawings.set(drawings.get() + 1);
     },
     open: () => {
       mounted = true;

@@ -29,6 +29,7 @@ const built = new WeakMap<JsonObject, Map<string, OrderedChildren>>();
 
 const nameOf = (on: IndexOn) => (on.kind === 'value' ? '.value' : on.path.join('/'));
 
+/** What the index orders a child by (its key comes second). */
 export function indexedValue(on: IndexOn, child: Json): Json {
   return leafValue(on.kind === 'value' ? child : getAt(child, on.path));
 }
@@ -40,13 +41,15 @@ export function comparePositions(a: Position, b: Position): number {
 /** The index of `node` by `on`, built now if it has none yet. */
 export function orderedChildren(node: JsonObject, on: IndexOn): OrderedChildren {
   const name = nameOf(on);
-  const existing = built.get(node)?.get(name);
-  if (existing) return existing;
+  return built.get(node)?.get(name) ?? keep(node, name, sorted(node, on));
+}
+
+function sorted(node: JsonObject, on: IndexOn): OrderedChildren {
   const entries = childKeys(node).map((key) => ({
     key,
     value: indexedValue(on, childAt(node, key)),
   }));
-  return keep(node, name, { on, entries: entries.sort(comparePositions) });
+  return { on, entries: entries.sort(comparePositions) };
 }
 
 /**
@@ -85,13 +88,7 @@ function moved(index: OrderedChildren, old: JsonObject, now: JsonObject): Ordere
   const { on } = index;
   const keys = new Set([...childKeys(old), ...childKeys(now)]);
   const changed = [...keys].filter((key) => childAt(old, key) !== childAt(now, key));
-  if (changed.length > MOST_MOVES) {
-    const entries = childKeys(now).map((key) => ({
-      key,
-      value: indexedValue(on, childAt(now, key)),
-    }));
-    return { on, entries: entries.sort(comparePositions) };
-  }
+  if (changed.length > MOST_MOVES) return sorted(now, on);
   const entries = [...index.entries];
   for (const key of changed) {
     const was = childAt(old, key);

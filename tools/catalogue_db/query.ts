@@ -3,6 +3,7 @@
 import {
   comparePositions,
   firstWhere,
+  indexedValue,
   orderedChildren,
   type OrderedChildren,
   type Position,
@@ -13,9 +14,7 @@ import { parsePath, type Path } from './path';
 import {
   childAt,
   childKeys,
-  getAt,
   isObject,
-  leafValue,
   priorityOf,
   setChild,
   type Json,
@@ -143,9 +142,8 @@ export function requiredIndex(query: Query): string | null {
 function indexValue(index: Index, child: Json): Json {
   switch (index.kind) {
     case 'value':
-      return leafValue(child);
     case 'child':
-      return leafValue(getAt(child, index.path));
+      return indexedValue(index, child);
     case 'priority':
       return priorityOf(child);
     default:

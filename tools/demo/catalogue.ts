@@ -6,6 +6,9 @@ import { join } from 'node:path';
 export const demoCataloguePath: string = join(__dirname, 'catalogue.json');
 export const demoMediaDir: string = join(__dirname, 'media');
 
+/** The namespace the local database serves the demo catalogue under. */
+export const DEMO_NAMESPACE = 'tavlo-demo';
+
 const PLACEHOLDER = '{media}';
 
 /** The demo tree with `{media}` in every string replaced by `mediaUrl` (trailing slashes dropped). */

@@ -1,4 +1,5 @@
-// `npm start`'s command itself, for what it must say before doing any slow work.
+// The commands `npm start` and `npm run dev` themselves, for what they must say before doing any
+// slow work.
 import { spawn } from 'node:child_process';
 import type { Listening } from '../process/listen';
 import { takenPort } from '../testing/http_probe';
@@ -6,13 +7,14 @@ import { join } from 'node:path';
 
 import { root } from './export';
 
-function runStart(
+function runScript(
+  script: 'start.ts' | 'dev.ts',
   env: Record<string, string>,
 ): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       join(root, 'node_modules', '.bin', 'tsx'),
-      [join(root, 'scripts', 'start.ts')],
+      [join(root, 'scripts', script)],
       {
         cwd: root,
         env: { ...process.env, ...env },
@@ -41,11 +43,29 @@ test.each(['PORT', 'DB_PORT', 'MEDIA_PORT'])(
   'a busy %s stops it before the export, naming the setting',
   async (name) => {
     const ports = { PORT: '0', DB_PORT: '0', MEDIA_PORT: '0', [name]: String(port) };
-    const { code, out, err } = await runStart({ HOST: '127.0.0.1', ...ports });
+    const { code, out, err } = await runScript('start.ts', { HOST: '127.0.0.1', ...ports });
     expect(code).toBe(1);
     expect(out).not.toContain('Exporting');
     expect(err).toContain(`Port ${port} is already in use`);
-    expect(err).toContain(`choose another port with ${name}, e.g. ${name}=${port + 1} npm start`);
+    expect(err).toMatch(
+      new RegExp(`choose another port with ${name}, e.g. ${name}=\\d+ npm start`),
+    );
+  },
+  30_000,
+);
+
+test.each([
+  ['start.ts', 'npm start', 'Exporting'],
+  ['dev.ts', 'npm run dev', 'Catalogue database'],
+] as const)(
+  'two settings on one port stop %s before it starts anything, naming both',
+  async (script, command, started) => {
+    const env = { PORT: '41010', DB_PORT: '41010', MEDIA_PORT: '0' };
+    const { code, out, err } = await runScript(script, env);
+    expect(code).toBe(1);
+    expect(out).not.toContain(started);
+    expect(err).toContain('PORT and DB_PORT are both 41010');
+    expect(err).toMatch(new RegExp(`e\\.g\\. DB_PORT=\\d+ ${command}`));
   },
   30_000,
 );

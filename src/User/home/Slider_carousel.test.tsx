@@ -1,5 +1,6 @@
 // The real carousel with its pan; only the page steps it is asked for are counted.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import {
   type GestureStateChangeEvent,
   type PanGesture,
@@ -92,5 +93,32 @@ describe('the carousel clock', () => {
     expect(mock_next).not.toHaveBeenCalled();
     wait(1);
     expect(mock_next).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns no page while a screen reader runs', async () => {
+    jest.mocked(AccessibilityInfo.isScreenReaderEnabled).mockResolvedValueOnce(true);
+    draw();
+    await act(async () => {});
+    wait(12_000);
+    expect(mock_next).not.toHaveBeenCalled();
+  });
+});
+
+describe('the carousel for a screen reader', () => {
+  it('names each page by its season, says which of how many it is, and lets only it take the focus', () => {
+    draw();
+    const pages = screen.getAllByRole('button', { includeHiddenElements: true });
+    expect(
+      pages.map((page) => [
+        page.props.accessibilityLabel,
+        page.props.accessibilityHint,
+        page.props.focusable,
+      ]),
+    ).toEqual(
+      expect.arrayContaining([
+        ['Season 1', 'Page 1 of 2', true],
+        ['Season 2', 'Page 2 of 2', false],
+      ]),
+    );
   });
 });

@@ -10,6 +10,7 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { Slider_model } from '../../models/Slider_model';
+import { followScreenReader } from '../../platform/accessibility/screen_reader';
 import { slide_autoplay, type Slide_autoplay } from './slide_autoplay';
 
 const period_ms = 4000;
@@ -28,7 +29,8 @@ type Props = {
 
 /**
  * The featured slides, endless both ways, the current page centred at 0.8 of the width with
- * its neighbours showing at both sides. A page forward every 4 s, stopped by a finger on it.
+ * its neighbours showing at both sides. A page forward every 4 s, stopped by a finger on it,
+ * and kept still while a screen reader runs.
  */
 export function Slider_carousel({ slides, width, on_tap }: Props) {
   const carousel = useRef<CarouselRef>(null);
@@ -41,13 +43,17 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
   // over Home would delay that screen.
   const navigation = useNavigation();
   useEffect(() => {
-    clock.set_covered(!navigation.isFocused());
+    clock.hold('covered', !navigation.isFocused());
     const stops = [
-      navigation.addListener('focus', () => clock.set_covered(false)),
-      navigation.addListener('blur', () => clock.set_covered(true)),
+      navigation.addListener('focus', () => clock.hold('covered', false)),
+      navigation.addListener('blur', () => clock.hold('covered', true)),
     ];
     return () => stops.forEach((stop) => stop());
   }, [clock, navigation]);
+  useEffect(() => followScreenReader((running) => clock.hold('reader', running)), [clock]);
+  // The page a screen reader or the keyboard may reach: the library hides the others from
+  // assistive technology, so they must not take the focus either.
+  const [current, set_current] = useState(0);
   useEffect(() => {
     clock.set_step(() => carousel.current?.next());
     clock.start();
@@ -57,7 +63,12 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
   const page = width * 0.8;
   const height = width / 1.8;
   return (
-    <View style={[styles.frame, { width, height }]} testID="slider">
+    <View
+      style={[styles.frame, { width, height }]}
+      testID="slider"
+      role="region"
+      aria-label={`Featured, page ${current + 1} of ${slides.length}`}
+    >
       <Carousel
         ref={carousel}
         onConfigurePanGesture={hold_clock}
@@ -67,13 +78,16 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
         style={[styles.carousel, { width: page, height }]}
         contentContainerStyle={styles.carousel}
         animation={animation}
+        onSnapToItem={set_current}
         keyExtractor={(slide, index) => `${slide.id}-${index}`}
         renderItem={({ item, index }) => (
           <Pressable
             style={styles.page}
             onPress={() => on_tap(index)}
+            focusable={index === current}
             accessibilityRole="button"
             accessibilityLabel={item.sesson_model.title}
+            accessibilityHint={`Page ${index + 1} of ${slides.length}`}
           >
             <Image source={{ uri: item.img }} resizeMode="cover" style={styles.image} />
           </Pressable>

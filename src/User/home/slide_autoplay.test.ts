@@ -3,7 +3,7 @@ import { slide_autoplay } from './slide_autoplay';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('steps every period, not while covered or stopped, and starts a whole period again', () => {
+it('steps every period, not while held or stopped, and starts a whole period again', () => {
   const step = jest.fn();
   const clock = slide_autoplay(4000);
   clock.set_step(step);
@@ -13,11 +13,14 @@ it('steps every period, not while covered or stopped, and starts a whole period 
   jest.advanceTimersByTime(1);
   expect(step).toHaveBeenCalledTimes(1);
 
-  clock.set_covered(true);
+  clock.hold('covered', true);
+  clock.hold('reader', true);
   jest.advanceTimersByTime(8000);
+  clock.hold('covered', false);
+  jest.advanceTimersByTime(4000); // still held by the screen reader
   expect(step).toHaveBeenCalledTimes(1);
-  clock.set_covered(false);
-  jest.advanceTimersByTime(4000); // the next tick after it is uncovered moves again
+  clock.hold('reader', false);
+  jest.advanceTimersByTime(4000); // the next tick after the last hold ends moves again
   expect(step).toHaveBeenCalledTimes(2);
 
   jest.advanceTimersByTime(1000);

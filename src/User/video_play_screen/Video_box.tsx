@@ -7,7 +7,7 @@ import type { NetworkPlayer } from '../../platform/player/network_player';
 import { PlayerView } from '../../platform/player/PlayerView';
 import { ProgressBar } from '../../platform/player/ProgressBar';
 import { usePlayerState } from '../../platform/player/use_player_state';
-import type { Video_play_operations, Video_play_state } from './video_play_operations';
+import type { Video_play_operations, Video_play_state } from './operations';
 
 type Props = {
   state: Video_play_state;

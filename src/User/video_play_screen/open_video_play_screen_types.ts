@@ -1,5 +1,5 @@
 import type { NetworkPlayer } from '../../platform/player/network_player';
-import type { Video_play_params } from './video_play_operations';
+import type { Video_play_params } from './operations';
 
 /** What both halves of the player screen's opening export (docs/player.md). */
 export interface Video_play_opening {

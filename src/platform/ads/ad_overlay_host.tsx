@@ -1,4 +1,4 @@
-import type { AdOverlayHostComponent } from './ad_overlay_host_types';
+import type { ReactNode } from 'react';
 
 /** The SDK draws its full-screen ads in screens of its own: the app is all there is here. */
-export const AdOverlayHost: AdOverlayHostComponent = ({ children }) => children;
+export const AdOverlayHost = ({ children }: { children: ReactNode }) => children;

@@ -1,7 +1,8 @@
-import type { ReportUncaught } from './report_uncaught_types';
-
-/** To React Native's global handler, as a non-fatal error. */
-export const reportUncaught: ReportUncaught = (error) => {
+/**
+ * Reports an error that the app's flow does not handle, as an uncaught one (no crash): to React
+ * Native's global handler, as a non-fatal error.
+ */
+export const reportUncaught = (error: unknown): void => {
   const reported = error instanceof Error ? error : new Error(String(error));
   ErrorUtils.getGlobalHandler()(reported, false);
 };

@@ -1,6 +1,7 @@
-import type { ReportUncaught } from './report_uncaught_types';
-
-/** To the page's error event, as an uncaught error is. */
-export const reportUncaught: ReportUncaught = (error) => {
+/**
+ * Reports an error that the app's flow does not handle, as an uncaught one (no crash): to the
+ * page's error event, as an uncaught error is.
+ */
+export const reportUncaught = (error: unknown): void => {
   globalThis.reportError(error);
 };

@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useArriving } from './arrival';
-import type { SettlingScreenComponent } from './settling_screen_types';
 
 // In the browser the card's own views take pointers whatever their parents say (react-native-web
 // writes `pointer-events: auto !important`), so the whole card is made inert while it slides
@@ -21,7 +20,14 @@ function cardAround(frame: HTMLElement): HTMLElement {
   return card;
 }
 
-export const SettlingScreen: SettlingScreenComponent = ({ routeKey, children }) => {
+/** Wraps each screen of the stack: while it slides in, touches pass it by to the screen below. */
+export const SettlingScreen = ({
+  routeKey,
+  children,
+}: {
+  routeKey: string;
+  children: ReactNode;
+}) => {
   const arriving = useArriving(routeKey);
   const frame = useRef<View>(null);
   useLayoutEffect(() => {

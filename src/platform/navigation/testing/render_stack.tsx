@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { render } from '@testing-library/react-native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
+import { act, render } from '@testing-library/react-native';
 
 import { followNavigationState, navigationRef } from '../navigation_ref';
 import { screenWiring } from '../screen_wiring';
@@ -10,7 +10,9 @@ import type { ScreenParams, ScreenType } from '../routes';
 const Stack = createStackNavigator<ScreenParams>();
 
 /** Renders the app's navigator wiring around the given screens, without transitions. */
-export function renderStack(screens: Partial<Record<ScreenType, ComponentType>>): void {
+export function renderStack(screens: {
+  [T in ScreenType]?: ComponentType | ComponentType<StackScreenProps<ScreenParams, T>>;
+}): void {
   render(
     <NavigationContainer
       ref={navigationRef}
@@ -23,7 +25,12 @@ export function renderStack(screens: Partial<Record<ScreenType, ComponentType>>)
         {...screenWiring}
       >
         {Object.entries(screens).map(([name, component]) => (
-          <Stack.Screen key={name} name={name as ScreenType} component={component} />
+          // Each screen is given the props of its own route; the map has lost which that is.
+          <Stack.Screen
+            key={name}
+            name={name as ScreenType}
+            component={component as ComponentType}
+          />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
@@ -33,4 +40,9 @@ export function renderStack(screens: Partial<Record<ScreenType, ComponentType>>)
 /** The routes of the stack, bottom first. */
 export function stackRoutes(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** Closes the screen on top, as system back does. */
+export function closeTopScreen(): void {
+  act(() => navigationRef.goBack());
 }

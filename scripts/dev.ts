@@ -1,0 +1,99 @@
+// `npm run dev`: the app for editing. Starts the local catalogue database and the media server as
+// `npm start` does, and Metro's development server for the web (fast refresh) with the app
+// config's Firebase settings pointed at that database. Ctrl-C stops everything.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { firebase_setting_names } from '../config/settings';
+import { backendLines } from '../tools/local_stack/announce';
+import { startLocalBackend } from '../tools/local_stack/stack';
+import { closeOnSignal } from '../tools/process/close_on_signal';
+import { root } from '../tools/web_app/export';
+import {
+  checkPorts,
+  DEFAULT_HOST,
+  freePort,
+  httpUrl,
+  readStartSettings,
+} from '../tools/web_app/start_settings';
+
+/**
+ * Whether Metro must start from a clear cache: its transform cache keeps the app config of the
+ * run that filled it (it does not key on the settings it inlines), so a run pointed at other
+ * addresses than the last one would load the last one's.
+ */
+function settingsChanged(firebase: Record<string, string>): boolean {
+  const last = join(root, 'node_modules', '.cache', 'tavlo-dev-settings.json');
+  const now = JSON.stringify(firebase);
+  const changed = !existsSync(last) || readFileSync(last, 'utf8') !== now;
+  mkdirSync(dirname(last), { recursive: true });
+  writeFileSync(last, now);
+  return changed;
+}
+
+async function dev(): Promise<void> {
+  const settings = readStartSettings(process.env);
+  const { host, publicHost } = settings;
+  await checkPorts(settings, 'npm run dev');
+  // Metro takes no port 0: it is given a free one instead.
+  const metroPort = settings.web.port === 0 ? await freePort(host) : settings.web.port;
+
+  const backend = await startLocalBackend({
+    settings,
+    ownerToken: process.env.CATALOGUE_DB_OWNER_TOKEN || null,
+  });
+  // The app config embeds these; the shell hands them to the Firebase client.
+  const firebase: Record<string, string> = Object.fromEntries(
+    Object.entries(firebase_setting_names).map(([key, name]) => [
+      name,
+      backend.firebaseDefaults.config[key as keyof typeof backend.firebaseDefaults.config],
+    ]),
+  );
+  console.log(backendLines(backend, settings));
+  console.log(
+    `The app's Firebase settings point at it: ${Object.entries(firebase)
+      .map(([name, value]) => `${name}=${value}`)
+      .join(' ')}`,
+  );
+  console.log(
+    `\nStarting Metro's development server for the web on ${httpUrl(publicHost, metroPort)} (fast refresh; the first page load bundles the app, 10 to 30 s) ...\n`,
+  );
+
+  const metro = spawn(
+    join(root, 'node_modules', '.bin', 'expo'),
+    [
+      'start',
+      '--web',
+      '--port',
+      String(metroPort),
+      host === DEFAULT_HOST ? '--localhost' : '--lan',
+      ...(settingsChanged(firebase) ? ['--clear'] : []),
+    ],
+    // Expo would otherwise rewrite tsconfig.json to its own liking; the project checks its types.
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...firebase, EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    },
+  );
+  const stopped = new Promise<number>((resolve) =>
+    metro.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
+  );
+  let closing: Promise<void> | undefined;
+  const shutdown = () =>
+    (closing ??= (async () => {
+      metro.kill('SIGTERM');
+      await stopped;
+      await backend.close();
+    })());
+  closeOnSignal(shutdown);
+  const code = await stopped;
+  await shutdown();
+  process.exit(code);
+}
+
+dev().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
