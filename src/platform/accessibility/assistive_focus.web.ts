@@ -7,8 +7,12 @@ export const assistiveFocus: AssistiveFocus = {
   moveTo(node) {
     const element = elementOf(node);
     if (!element) return;
-    // Focusable by script only: the heading is no stop of the Tab order.
-    if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+    // Focusable by script only: the heading is no stop of the Tab order, and, being no control,
+    // draws no focus ring.
+    if (!element.hasAttribute('tabindex')) {
+      element.tabIndex = -1;
+      element.style.outline = 'none';
+    }
     element.focus({ preventScroll: true });
   },
   // The browser refuses to hide an element that holds the focus from assistive technology.
