@@ -9,6 +9,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { assistiveFocus } from '../accessibility/assistive_focus';
+import { ReaderHidden } from '../accessibility/reader_hidden';
 import { onSystemBack } from '../navigation/system_back';
 import type { AdSlotViewProps } from './ad_service_types';
 import type { StandInAds } from './stand_in_ads';
@@ -43,14 +44,9 @@ export function StandInAdHost({ ads, children }: { ads: StandInAds; children: Re
   }, [onShow]);
   return (
     <>
-      <View
-        ref={app}
-        style={styles.app}
-        aria-hidden={onShow}
-        importantForAccessibility={onShow ? 'no-hide-descendants' : 'auto'}
-      >
+      <ReaderHidden ref={app} hidden={onShow}>
         {children}
-      </View>
+      </ReaderHidden>
       <StandInAdOverlay ads={ads} />
     </>
   );
@@ -100,7 +96,6 @@ export function StandInAdOverlay({ ads }: { ads: StandInAds }) {
 }
 
 const styles = StyleSheet.create({
-  app: { flex: 1 },
   slot: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,8 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { View } from 'react-native';
 
 import { assistiveFocus } from '../accessibility/assistive_focus';
+import { ReaderHidden } from '../accessibility/reader_hidden';
 
 type Props = { navigation: NavigationProp<ParamListBase>; children: ReactNode };
 
@@ -24,15 +25,8 @@ export function CoveredScreen({ navigation, children }: Props) {
     return () => stops.forEach((stop) => stop());
   }, [navigation]);
   return (
-    <View
-      ref={layer}
-      style={styles.layer}
-      aria-hidden={covered}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-    >
+    <ReaderHidden ref={layer} hidden={covered}>
       {children}
-    </View>
+    </ReaderHidden>
   );
 }
-
-const styles = StyleSheet.create({ layer: { flex: 1 } });
