@@ -409,6 +409,16 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
   const apps = (result: SizeResult) => result.rounds.map((round) => round.app);
   const plains = (result: SizeResult) => result.rounds.map((round) => round.plain);
   const reads = (result: SizeResult) => result.rounds.map((round) => round.reads);
+  /** A table row per size and page (the app, then the plain page): the series, the page, `cells`. */
+  const rowsPerPage = (cells: (loads: Load[]) => string[]) =>
+    measured.flatMap((result) =>
+      (
+        [
+          ['app', apps(result)],
+          ['plain DOM', plains(result)],
+        ] as const
+      ).map(([side, loads]) => [`${result.series}`, side, ...cells(loads)]),
+    );
   const screenful = (load: Load) => load.marks.firstScreenful;
   const everyStrip = (load: Load) => load.marks.allStrips;
 
@@ -476,18 +486,9 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
   progress(
     table(
       ['series', 'page', ...milestones.map(([title]) => title)],
-      measured.flatMap((result) =>
-        (
-          [
-            ['app', apps(result)],
-            ['plain DOM', plains(result)],
-          ] as const
-        ).map(([side, loads]) => [
-          `${result.series}`,
-          side,
-          ...milestones.map(([, mark]) => fixed(med(loads, (load) => load.marks[mark]))),
-        ]),
-      ),
+      rowsPerPage((loads) => [
+        ...milestones.map(([, mark]) => fixed(med(loads, (load) => load.marks[mark]))),
+      ]),
     ),
   );
   for (const { series, silentConsole } of results) {
@@ -562,22 +563,13 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
         'onLayout elements',
         'entries',
       ],
-      measured.flatMap((result) =>
-        (
-          [
-            ['app', apps(result)],
-            ['plain DOM', plains(result)],
-          ] as const
-        ).map(([side, loads]) => [
-          `${result.series}`,
-          side,
-          ...BUSY_METRICS.map((name) =>
-            fixed((name === 'LayoutCount' ? 1 : 1000) * med(loads, (load) => load.busy[name])),
-          ),
-          fixed(med(loads, (load) => load.layoutObserved)),
-          fixed(med(loads, (load) => load.layoutEntries)),
-        ]),
-      ),
+      rowsPerPage((loads) => [
+        ...BUSY_METRICS.map((name) =>
+          fixed((name === 'LayoutCount' ? 1 : 1000) * med(loads, (load) => load.busy[name])),
+        ),
+        fixed(med(loads, (load) => load.layoutObserved)),
+        fixed(med(loads, (load) => load.layoutEntries)),
+      ]),
     ),
   );
 
