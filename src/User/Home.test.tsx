@@ -18,7 +18,7 @@ import {
   closeTopScreen,
   renderStack,
   stackRoutes,
-} from '../platform/navigation/testing/render_stack';
+} from '../shell/testing/render_stack';
 import { Home } from './Home';
 
 const mock_log: string[] = [];

@@ -9,7 +9,7 @@ import { my_txt } from '../helper/my_txt';
 import { poster_grid } from '../helper/poster_grid';
 import { Screen_heading } from '../helper/screen_heading';
 import { screen_frame } from '../helper/screen_frame';
-import type { ScreenParams } from '../platform/navigation/routes';
+import type { ScreenParams } from '../shell/routes';
 import { initial_state, video_play_operations } from './video_play_screen/operations';
 import { Video_box } from './video_play_screen/Video_box';
 

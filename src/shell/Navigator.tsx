@@ -7,11 +7,11 @@ import { Splash } from '../User/Splash';
 import { Sesson_all_items } from '../User/Sesson_all_items';
 import { Video_play_screen } from '../User/Video_play_screen';
 import { View_all_items } from '../User/View_all_items';
-import { followNavigationState, navigationRef } from '../platform/navigation/navigation_ref';
-import type { ScreenParams } from '../platform/navigation/routes';
+import { followNavigationState, navigationRef } from './navigation_ref';
+import type { ScreenParams } from './routes';
 import { followStackDepth, followSystemBack } from '../platform/navigation/system_back';
-import { screenWiring } from '../platform/navigation/screen_wiring';
-import { screenOptions } from '../platform/navigation/transition';
+import { screenWiring } from './screen_wiring';
+import { screenOptions } from './transition';
 
 const Stack = createStackNavigator<ScreenParams>();
 
