@@ -15,7 +15,7 @@ import { reportUncaught } from './platform/errors/report_uncaught';
 import { startFirebase } from './platform/firebase/firebase_app';
 import { useLayoutDirection } from './platform/locale/layout_direction';
 import { Navigator } from './shell/Navigator';
-import { LoadingOverlayHost } from './platform/overlay/loading_overlay';
+import { LoadingOverlayHost } from './components/loading_overlay';
 
 /** Start-up, each step finished before the next: toolkit, Firebase, ad SDK. */
 export async function main(): Promise<void> {
