@@ -11,8 +11,8 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { argb } from '../../lib/argb';
-import type { NetworkPlayer } from './network_player';
-import { usePlayerState } from './use_player_state';
+import type { NetworkPlayer } from '../../platform/player/network_player';
+import { usePlayerState } from '../../platform/player/use_player_state';
 
 const playedColor = argb(0xb2ff0000);
 const bufferedColor = argb(0x333232c8);

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { engineOf, type NetworkPlayer } from './network_player';
-import { EngineView } from './video_engine';
+import { engineOf, type NetworkPlayer } from '../../platform/player/network_player';
+import { EngineView } from '../../platform/player/video_engine';
 
 /** The player's picture stretched to fill the view; empty without a player. */
 export function PlayerView({ player, testID }: { player: NetworkPlayer | null; testID?: string }) {

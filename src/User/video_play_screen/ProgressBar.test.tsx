@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { fractionOf, ProgressBar } from './ProgressBar';
-import { FakeNetworkPlayer } from './testing/fake_network_player';
+import { FakeNetworkPlayer } from '../../platform/player/testing/fake_network_player';
 
 jest.mock('expo-video', () => ({}));
 
