@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { my_txt } from './helper/my_txt';
 import { appColor } from './helper/strings';
 import { createStore } from './lib/store';
-import { AdOverlayHost } from './platform/ads/ad_overlay_host';
+import { AdOverlayHost } from './platform/ads/AdOverlayHost';
 import { adService } from './platform/ads/ad_service';
 import { ad_sdk_key } from './platform/ads/ad_settings';
 import { reportUncaught } from './platform/errors/report_uncaught';

@@ -6,7 +6,7 @@ import { bnr } from '../helper/ad_helper';
 import { my_txt } from '../helper/my_txt';
 import { appColor } from '../helper/strings';
 import { screen_frame } from '../helper/screen_frame';
-import { Screen_heading } from '../helper/screen_heading';
+import { Screen_heading } from '../helper/Screen_heading';
 import { lineBatch } from '../lib/line_batch';
 import { useScreen } from '../lib/use_screen';
 import {

@@ -7,7 +7,7 @@ import { useScreen } from '../lib/use_screen';
 import { item_widget } from '../helper/methods';
 import { my_txt } from '../helper/my_txt';
 import { poster_grid } from '../helper/poster_grid';
-import { Screen_heading } from '../helper/screen_heading';
+import { Screen_heading } from '../helper/Screen_heading';
 import { screen_frame } from '../helper/screen_frame';
 import type { ScreenParams } from '../shell/routes';
 import { initial_state, video_play_operations } from './video_play_screen/operations';

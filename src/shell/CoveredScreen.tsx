@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { View } from 'react-native';
 
 import { assistiveFocus } from '../platform/accessibility/assistive_focus';
-import { ReaderHidden } from '../platform/accessibility/reader_hidden';
+import { ReaderHidden } from '../platform/accessibility/ReaderHidden';
 
 type Props = { navigation: NavigationProp<ParamListBase>; children: ReactNode };
 

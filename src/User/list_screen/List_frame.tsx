@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { bnr } from '../../helper/ad_helper';
 import { my_txt } from '../../helper/my_txt';
 import { screen_frame } from '../../helper/screen_frame';
-import { Screen_heading } from '../../helper/screen_heading';
+import { Screen_heading } from '../../helper/Screen_heading';
 import { argb } from '../../lib/argb';
 
 /**

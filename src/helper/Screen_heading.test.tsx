@@ -5,7 +5,7 @@ import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { navigationRef, openScreen } from '../shell/navigation_ref';
 import { renderStack } from '../shell/testing/render_stack';
-import { Screen_heading } from './screen_heading';
+import { Screen_heading } from './Screen_heading';
 
 const page = (title: string) =>
   function Page() {
