@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { withTicks } from '../tools/process/ticks';
-import { exportApp, root } from '../tools/web_app/export';
+import { root } from '../tools/paths';
+import { exportApp } from '../tools/web_app/export';
 
 export type Unit = 'ms' | 'bytes' | 'renders' | 'MB';
 

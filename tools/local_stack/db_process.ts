@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { root } from '../web_app/export';
+import { root } from '../paths';
 
 export interface DbProcessOptions {
   host: string;
