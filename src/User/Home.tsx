@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,8 +30,8 @@ export function Home() {
   });
   const { width, height } = useWindowDimensions();
   const in_view = rows_in_view(height);
-  const top_banner = useMemo(() => bnr(), []);
-  const bottom_banner = useMemo(() => bnr(), []);
+  const top_banner = bnr();
+  const bottom_banner = bnr();
 
   // Every drawing of the screen writes each row's title and each of its tiles' lines, a tile
   // whose strip changed in the same commit once.

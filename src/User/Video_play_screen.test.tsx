@@ -42,10 +42,15 @@ jest.mock('../platform/player/network_player', () => {
 
 jest.mock('../helper/ad_helper', () => {
   const { View } = jest.requireActual('react-native');
-  function Counted_slot() {
-    mock_drawn('slot');
-    return <View testID="slot" />;
-  }
+  const { memo } = jest.requireActual('react');
+  // Kept across its parent's redraws as the real slot is: drawn again only when made again.
+  const Counted_slot = memo(
+    () => {
+      mock_drawn('slot');
+      return <View testID="slot" />;
+    },
+    () => true,
+  );
   return {
     bnr: () => <Counted_slot />,
     showIns: jest.fn(() => Promise.resolve()),

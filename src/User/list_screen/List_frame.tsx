@@ -1,6 +1,6 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,8 +16,7 @@ import { argb } from '../../lib/argb';
  */
 export function List_frame({ title, grid }: { title: string; grid: ReactNode }) {
   const navigation = useNavigation();
-  // One slot for the screen's life: a redraw keeps its ad.
-  const banner = useMemo(() => bnr(), []);
+  const banner = bnr();
   return (
     <SafeAreaView style={screen_frame} edges={['top', 'bottom']}>
       <View style={styles.app_bar}>
