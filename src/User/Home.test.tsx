@@ -14,11 +14,7 @@ import { Slider_model } from '../models/Slider_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
 import { bindLiveList, type LiveChild } from '../platform/firebase/live_list';
 import { loadingOverlay } from '../components/loading_overlay';
-import {
-  closeTopScreen,
-  renderStack,
-  stackRoutes,
-} from '../shell/testing/render_stack';
+import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
 import { Home } from './Home';
 
 const mock_log: string[] = [];

@@ -3,11 +3,7 @@ import { Text } from 'react-native';
 
 import { close_curent_go_nxt, next_page } from './methods';
 import { topRouteName } from '../shell/navigation_ref';
-import {
-  closeTopScreen,
-  renderStack,
-  stackRoutes,
-} from '../shell/testing/render_stack';
+import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
 
 const Splash = () => <Text>splash</Text>;
 const Home = () => <Text>home</Text>;
