@@ -3,37 +3,34 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// The layers, top to bottom: main, shell, User (screens), helper, models; platform (adapters
-// of outside services) and lib (pure helpers) below them. A layer imports only from below.
+// The layers, top to bottom: main, shell (the navigator and its wiring), User (screens), helper,
+// components (the app's own shared components), models; platform (adapters of outside services)
+// and lib (pure helpers) below them. A layer imports only from below. What the screens use of
+// the shell (the screen list, opening a screen, whether one is still sliding in) sits below the
+// screens and imports only what the screens may.
+const shellFace = ['./routes.ts', './navigation_ref.ts', './arrival.ts'];
+const shellFaceFiles = shellFace.map((file) => `./src/shell/${file.slice(2)}`);
+const aboveModels = ['./src/main.tsx', './src/User', './src/helper', './src/components'];
 const layers = [
-  {
-    target: './src/platform',
-    from: ['./src/User', './src/helper', './src/shell', './src/main.tsx'],
-  },
+  { target: './src/platform', from: [...aboveModels, './src/shell', './src/models'] },
   {
     target: './src/lib',
-    from: [
-      './src/User',
-      './src/helper',
-      './src/shell',
-      './src/main.tsx',
-      './src/models',
-      './src/platform',
-    ],
+    from: [...aboveModels, './src/shell', './src/models', './src/platform'],
   },
   {
     target: './src/models',
-    from: [
-      './src/User',
-      './src/helper',
-      './src/shell',
-      './src/main.tsx',
-      './src/platform',
-      './src/lib',
-    ],
+    from: [...aboveModels, './src/shell', './src/platform', './src/lib'],
   },
-  { target: './src/helper', from: ['./src/User', './src/shell', './src/main.tsx'] },
-  { target: './src/User', from: ['./src/shell', './src/main.tsx'] },
+  {
+    target: './src/components',
+    from: ['./src/main.tsx', './src/shell', './src/User', './src/helper'],
+  },
+  { target: shellFaceFiles, from: aboveModels },
+  { target: shellFaceFiles, from: './src/shell', except: shellFace },
+  { target: './src/helper', from: ['./src/User', './src/main.tsx'] },
+  { target: './src/helper', from: './src/shell', except: shellFace },
+  { target: './src/User', from: './src/main.tsx' },
+  { target: './src/User', from: './src/shell', except: shellFace },
   { target: './tools', from: './src', except: ['./models'] },
 ].map((zone) => ({ ...zone, message: 'a layer imports only from the layers below it' }));
 
@@ -128,6 +125,7 @@ module.exports = defineConfig([
     files: [
       'src/platform/**/*.{ts,tsx}',
       'src/shell/**/*.{ts,tsx}',
+      'src/components/**/*.{ts,tsx}',
       'src/lib/**/*.ts',
       'tools/**/*.ts',
       'scripts/**/*.ts',

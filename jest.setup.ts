@@ -17,8 +17,7 @@ jest.mock(
   }),
 );
 
-// React Native loads each component on its first use (reading its export loads it). Loading the
-// ones the screens draw here, before any test's clock runs, keeps that out of the first test in
-// a file that renders one: cold, in a fresh clone on a busy machine, Text alone took seconds.
+// React Native loads a component when its export is first read: the ones the screens draw load
+// here, so that their slow cold load falls before any test's time limit runs.
 const drawn = ['ActivityIndicator', 'FlatList', 'Image', 'Pressable', 'ScrollView', 'Text', 'View'];
 for (const name of drawn) void ReactNative[name as keyof typeof ReactNative];

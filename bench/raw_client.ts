@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import type * as FirebaseApp from 'firebase/app';
 import type * as FirebaseDatabase from 'firebase/database';
 
-import { root } from '../tools/web_app/export';
+import { root } from '../tools/paths';
 
 export type RawFirebase = Pick<typeof FirebaseApp, 'initializeApp'> &
   Pick<

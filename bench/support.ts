@@ -5,8 +5,9 @@ import { mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { withTicks } from '../tools/process/ticks';
-import { exportApp, root } from '../tools/web_app/export';
+import { secondsSince, startTicks, withTicks, type Ticker } from '../tools/process/ticks';
+import { root } from '../tools/paths';
+import { exportApp } from '../tools/web_app/export';
 
 export type Unit = 'ms' | 'bytes' | 'renders' | 'MB';
 
@@ -24,27 +25,27 @@ export type Progress = (line: string) => void;
 
 /** The longest a run stays silent: a step that takes longer is said to be still going. */
 const HEARTBEAT_MS = 10_000;
-const lastSaid = { step: '', since: performance.now(), at: performance.now() };
+const lastStep = { step: '', since: performance.now() };
+let ticker: Ticker | undefined;
 
 export const say: Progress = (line) => {
   console.log(line);
-  const now = performance.now();
-  lastSaid.at = now;
+  ticker?.said();
   const first = line.split('\n').find((text) => text.trim() !== '');
   if (first !== undefined && !first.trimStart().startsWith('... ')) {
-    lastSaid.step = first.trim();
-    lastSaid.since = now;
+    lastStep.step = first.trim();
+    lastStep.since = performance.now();
   }
 };
 
 /** Says every 10 s of silence which step is still going and for how long; returns its stop. */
 function keepSaying(): () => void {
-  const timer = setInterval(() => {
-    const now = performance.now();
-    if (now - lastSaid.at < HEARTBEAT_MS - 500) return;
-    say(`  ... still at "${lastSaid.step}", ${Math.round((now - lastSaid.since) / 1000)} s`);
-  }, 250);
-  return () => clearInterval(timer);
+  ticker = startTicks(
+    () => `  ... still at "${lastStep.step}", ${secondsSince(lastStep.since)} s`,
+    // Timers run late, never early: a margin keeps the silence within the longest.
+    { quietMs: HEARTBEAT_MS - 500 },
+  );
+  return ticker.stop;
 }
 
 /**

@@ -37,23 +37,37 @@ describe('start-up with the stand-in ad service', () => {
     }
   });
 
-  it('when the ad service does not start: no root, a line that the app could not start, the failure reported', async () => {
-    const app = await openWith({ init: { fail: 'no network' } });
-    try {
-      await until(
-        () => app.errors().some((line) => line.includes('failed to start: no network')),
-        'the reported failure',
-      );
-      expect(await startFailureShown(app.page)).toEqual({
-        text: 'Tavlo Play could not start.',
-        images: 0,
-        size: [411, 891],
-        background: 'rgb(31, 96, 72)',
-      });
-    } finally {
-      await app.close();
-    }
-  });
+  it.each([
+    {
+      why: 'the ad service does not start',
+      script: { init: { fail: 'no network' } },
+      reported: 'failed to start: no network',
+    },
+    {
+      why: 'its script cannot be read',
+      script: { interstitial: ['now'] },
+      reported: 'ad script interstitial',
+    },
+  ])(
+    'when $why: no root, a line that the app could not start, the failure reported',
+    async ({ script, reported }) => {
+      const app = await openWith(script);
+      try {
+        await until(
+          () => app.errors().some((line) => line.includes(reported)),
+          'the reported failure',
+        );
+        expect(await startFailureShown(app.page)).toEqual({
+          text: 'Tavlo Play could not start.',
+          images: 0,
+          size: [411, 891],
+          background: 'rgb(31, 96, 72)',
+        });
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
 
 describe('interstitials', () => {

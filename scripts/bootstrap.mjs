@@ -18,7 +18,11 @@ if (major < 20 || (major === 20 && minor < 19)) {
   process.exit(1);
 }
 
-/** Runs a command with this terminal, saying every `every` ms how long it has been going. */
+/**
+ * Runs a command with this terminal, saying every `every` ms how long it has been going. Its own
+ * ticks, not tools/process/ticks.ts: Node 20 runs TypeScript only through tsx, which npm ci is
+ * installing at the time.
+ */
 function run(command, args, { every, still } = {}) {
   const began = Date.now();
   const child = spawn(command, args, { cwd: root, stdio: 'inherit' });

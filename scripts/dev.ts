@@ -9,7 +9,7 @@ import { firebase_setting_names } from '../config/settings';
 import { backendLines } from '../tools/local_stack/announce';
 import { startLocalBackend } from '../tools/local_stack/stack';
 import { closeOnSignal } from '../tools/process/close_on_signal';
-import { root } from '../tools/web_app/export';
+import { root } from '../tools/paths';
 import {
   checkPorts,
   DEFAULT_HOST,

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { backendLines } from '../tools/local_stack/announce';
 import { startLocalStack } from '../tools/local_stack/stack';
 import { closeOnSignal } from '../tools/process/close_on_signal';
-import { exportApp, root } from '../tools/web_app/export';
+import { root } from '../tools/paths';
+import { exportApp } from '../tools/web_app/export';
 import { assertExported, checkPorts, readStartSettings } from '../tools/web_app/start_settings';
 
 async function start(): Promise<void> {

@@ -8,14 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { my_txt } from './helper/my_txt';
 import { appColor } from './helper/strings';
 import { createStore } from './lib/store';
-import { AdOverlayHost } from './platform/ads/ad_overlay_host';
+import { AdOverlayHost } from './platform/ads/AdOverlayHost';
 import { adService } from './platform/ads/ad_service';
 import { ad_sdk_key } from './platform/ads/ad_settings';
 import { reportUncaught } from './platform/errors/report_uncaught';
 import { startFirebase } from './platform/firebase/firebase_app';
 import { useLayoutDirection } from './platform/locale/layout_direction';
 import { Navigator } from './shell/Navigator';
-import { LoadingOverlayHost } from './platform/overlay/loading_overlay';
+import { LoadingOverlayHost } from './components/loading_overlay';
 
 /** Start-up, each step finished before the next: toolkit, Firebase, ad SDK. */
 export async function main(): Promise<void> {

@@ -2,7 +2,8 @@ import { join } from 'node:path';
 
 import { withTicks } from '../../tools/process/ticks';
 import { findChromium } from '../../tools/testing/chromium';
-import { exportApp, root } from '../../tools/web_app/export';
+import { root } from '../../tools/paths';
+import { exportApp } from '../../tools/web_app/export';
 
 export const e2eDist = join(root, 'dist', 'e2e');
 

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { root } from '../../tools/web_app/export';
+import { root } from '../../tools/paths';
 
 const folder = join(root, 'docs', 'screenshots');
 

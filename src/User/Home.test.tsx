@@ -13,12 +13,8 @@ import { Serie_model } from '../models/Serie_model';
 import { Slider_model } from '../models/Slider_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
 import { bindLiveList, type LiveChild } from '../platform/firebase/live_list';
-import { loadingOverlay } from '../platform/overlay/loading_overlay';
-import {
-  closeTopScreen,
-  renderStack,
-  stackRoutes,
-} from '../platform/navigation/testing/render_stack';
+import { loadingOverlay } from '../components/loading_overlay';
+import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
 import { Home } from './Home';
 
 const mock_log: string[] = [];

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,7 +6,7 @@ import { bnr } from '../helper/ad_helper';
 import { my_txt } from '../helper/my_txt';
 import { appColor } from '../helper/strings';
 import { screen_frame } from '../helper/screen_frame';
-import { Screen_heading } from '../helper/screen_heading';
+import { Screen_heading } from '../helper/Screen_heading';
 import { lineBatch } from '../lib/line_batch';
 import { useScreen } from '../lib/use_screen';
 import {
@@ -30,8 +30,8 @@ export function Home() {
   });
   const { width, height } = useWindowDimensions();
   const in_view = rows_in_view(height);
-  const top_banner = useMemo(() => bnr(), []);
-  const bottom_banner = useMemo(() => bnr(), []);
+  const top_banner = bnr();
+  const bottom_banner = bnr();
 
   // Every drawing of the screen writes each row's title and each of its tiles' lines, a tile
   // whose strip changed in the same commit once.

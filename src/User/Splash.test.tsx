@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { renderStack, stackRoutes } from '../platform/navigation/testing/render_stack';
+import { renderStack, stackRoutes } from '../shell/testing/render_stack';
 import { Splash } from './Splash';
 
 const Home = () => <Text>home</Text>;

@@ -7,9 +7,9 @@ import { initializeInterstitialAds, showIns } from '../helper/ad_helper';
 import { load_items } from '../helper/methods';
 import { Items_model } from '../models/Items_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
-import { openScreen } from '../platform/navigation/navigation_ref';
-import type { ScreenParams } from '../platform/navigation/routes';
-import { renderStack } from '../platform/navigation/testing/render_stack';
+import { openScreen } from '../shell/navigation_ref';
+import type { ScreenParams } from '../shell/routes';
+import { renderStack } from '../shell/testing/render_stack';
 import { createNetworkPlayer } from '../platform/player/network_player';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { Video_play_screen } from './Video_play_screen';
@@ -42,10 +42,15 @@ jest.mock('../platform/player/network_player', () => {
 
 jest.mock('../helper/ad_helper', () => {
   const { View } = jest.requireActual('react-native');
-  function Counted_slot() {
-    mock_drawn('slot');
-    return <View testID="slot" />;
-  }
+  const { memo } = jest.requireActual('react');
+  // Kept across its parent's redraws as the real slot is: drawn again only when made again.
+  const Counted_slot = memo(
+    () => {
+      mock_drawn('slot');
+      return <View testID="slot" />;
+    },
+    () => true,
+  );
   return {
     bnr: () => <Counted_slot />,
     showIns: jest.fn(() => Promise.resolve()),

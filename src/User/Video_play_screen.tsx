@@ -7,9 +7,9 @@ import { useScreen } from '../lib/use_screen';
 import { item_widget } from '../helper/methods';
 import { my_txt } from '../helper/my_txt';
 import { poster_grid } from '../helper/poster_grid';
-import { Screen_heading } from '../helper/screen_heading';
+import { Screen_heading } from '../helper/Screen_heading';
 import { screen_frame } from '../helper/screen_frame';
-import type { ScreenParams } from '../platform/navigation/routes';
+import type { ScreenParams } from '../shell/routes';
 import { initial_state, video_play_operations } from './video_play_screen/operations';
 import { Video_box } from './video_play_screen/Video_box';
 
@@ -23,13 +23,13 @@ export function Video_play_screen({ route }: Props) {
   });
   const window = useWindowDimensions();
   const player = useCallback(() => state.player, [state]);
-  // A tick redraws the texts and the controls only: the grid and the slots stay as they were.
+  // A tick redraws the texts and the controls only: the grid stays as it was.
   const grid = useMemo(
     () => poster_grid(state.item_list, item_widget, operations.open_item, 'items-grid'),
     [state.item_list, operations],
   );
-  const top_banner = useMemo(() => bnr(), []);
-  const bottom_banner = useMemo(() => bnr(), []);
+  const top_banner = bnr();
+  const bottom_banner = bnr();
   return (
     <View style={[screen_frame, styles.screen]} testID="video-play-screen">
       <Video_box

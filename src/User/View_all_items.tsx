@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { item_widget } from '../helper/methods';
 import { poster_grid } from '../helper/poster_grid';
 import { useScreen } from '../lib/use_screen';
-import type { ScreenParams } from '../platform/navigation/routes';
+import type { ScreenParams } from '../shell/routes';
 import { List_frame } from './list_screen/List_frame';
 import {
   initial_state,

@@ -9,13 +9,9 @@ import { Items_model } from '../models/Items_model';
 import { Serie_model } from '../models/Serie_model';
 import { Sesson_model } from '../models/Sesson_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
-import { navigationRef } from '../platform/navigation/navigation_ref';
-import type { ScreenParams } from '../platform/navigation/routes';
-import {
-  closeTopScreen,
-  renderStack,
-  stackRoutes,
-} from '../platform/navigation/testing/render_stack';
+import { navigationRef } from '../shell/navigation_ref';
+import type { ScreenParams } from '../shell/routes';
+import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { Sesson_all_items } from './Sesson_all_items';
 import { View_all_items } from './View_all_items';

@@ -2,8 +2,7 @@
 import type { AdScript } from '../platform/ads/ad_script';
 import { createStandInAds } from '../platform/ads/stand_in_ads';
 
-// Loaded once here, before any test's time limit runs: the first load transforms what the
-// module imports (React Native among it), which in a fresh clone on a busy machine took seconds.
+// Loaded here, before any test's time limit runs: its first load transforms all it imports.
 import './ad_helper';
 
 type Helper = typeof import('./ad_helper');
@@ -25,8 +24,8 @@ afterEach(() => {
 function app_with(script: AdScript) {
   const ads = createStandInAds(script);
   // A fresh copy of the module, with its own counters and timers. Not `jest.resetModules()`:
-  // its first call reads every global of the React Native environment, which loads their lazy
-  // polyfills inside the first test (0.3-0.5 s cold on an idle machine).
+  // its first call reads every global of the React Native environment, which would load their
+  // lazy polyfills inside the first test.
   let helper!: Helper;
   jest.isolateModules(() => {
     jest.doMock('../platform/ads/ad_service', () => ({

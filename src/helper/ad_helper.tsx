@@ -6,7 +6,7 @@ import type {
   FullScreenAds,
 } from '../platform/ads/ad_service_types';
 import { adSettings } from '../platform/ads/ad_settings';
-import { AdSlot } from '../platform/ads/ad_slot';
+import { AdSlot } from '../platform/ads/AdSlot';
 import { slotConfig } from '../platform/ads/ad_slot_config';
 
 export const banner_ad_unit_id = adSettings.banner_ad_unit_id;

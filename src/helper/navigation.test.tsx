@@ -2,12 +2,8 @@ import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { close_curent_go_nxt, next_page } from './methods';
-import { topRouteName } from '../platform/navigation/navigation_ref';
-import {
-  closeTopScreen,
-  renderStack,
-  stackRoutes,
-} from '../platform/navigation/testing/render_stack';
+import { topRouteName } from '../shell/navigation_ref';
+import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
 
 const Splash = () => <Text>splash</Text>;
 const Home = () => <Text>home</Text>;

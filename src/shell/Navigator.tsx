@@ -1,16 +1,17 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 
 import { Home } from '../User/Home';
 import { Splash } from '../User/Splash';
 import { Sesson_all_items } from '../User/Sesson_all_items';
 import { Video_play_screen } from '../User/Video_play_screen';
 import { View_all_items } from '../User/View_all_items';
-import { followNavigationState, navigationRef } from '../platform/navigation/navigation_ref';
-import type { ScreenParams } from '../platform/navigation/routes';
-import { followStackDepth } from '../platform/navigation/system_back';
-import { screenWiring } from '../platform/navigation/screen_wiring';
-import { screenOptions } from '../platform/navigation/transition';
+import { followNavigationState, navigationRef } from './navigation_ref';
+import type { ScreenParams } from './routes';
+import { followStackDepth, followSystemBack } from '../platform/navigation/system_back';
+import { screenWiring } from './screen_wiring';
+import { screenOptions } from './transition';
 
 const Stack = createStackNavigator<ScreenParams>();
 
@@ -23,8 +24,13 @@ function onStateChange(): void {
   followStackDepth(navigationRef.getRootState()?.routes.length ?? 1);
 }
 
+function closeTopScreen(): void {
+  if (navigationRef.canGoBack()) navigationRef.goBack();
+}
+
 /** The app's single navigator, on the toolkit's light theme whatever the system's mode. */
 export function Navigator() {
+  useEffect(() => followSystemBack(closeTopScreen), []);
   return (
     <NavigationContainer
       ref={navigationRef}

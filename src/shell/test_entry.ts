@@ -3,8 +3,8 @@
 // opens the player over Home as soon as the navigator is ready, and `tavlo_open_player(args)`
 // opens it again from the page (the benchmark opens and closes it many times in one page).
 import { close_curent_go_nxt } from '../helper/methods';
-import { navigationRef } from '../platform/navigation/navigation_ref';
-import type { ScreenParams } from '../platform/navigation/routes';
+import { navigationRef } from './navigation_ref';
+import type { ScreenParams } from './routes';
 import { open_video_play_screen } from '../User/video_play_screen/open_video_play_screen';
 
 type PlayerArgs = ScreenParams['Video_play_screen'];

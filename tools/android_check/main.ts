@@ -26,10 +26,10 @@ import {
   templateOf,
   type Check,
 } from './project_checks';
+import { root } from '../paths';
 
 type Env = Record<string, string | undefined>;
 
-const root = join(__dirname, '..', '..');
 const expo = join(root, 'node_modules', '.bin', 'expo');
 
 // Well-formed stand-ins: the check is of the build, not of an ad account or a Firebase project.

@@ -58,8 +58,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
 };
 
 // What a listen holds beside its path and query: the listener, its parsed query and bounds, and
-// its entries in the connection's and the namespace's collections (measured: 870 bytes in all
-// for an equalTo query on a child).
+// its entries in the connection's and the namespace's collections.
 const LISTEN_BYTES = 768;
 
 /** The memory a listen holds: a fixed part, and two bytes a character of its path and query. */

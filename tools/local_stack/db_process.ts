@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { root } from '../web_app/export';
+import { root } from '../paths';
 
 export interface DbProcessOptions {
   host: string;
@@ -17,7 +17,7 @@ export interface DbProcessOptions {
   namespace: string;
 }
 
-// Linux counts a process's CPU time in clock ticks, 100 a second on the kernels we run.
+// /proc counts CPU time in clock ticks of USER_HZ, which Linux fixes at 100 a second on x86 and Arm.
 const TICK_MS = 10;
 
 /** A process's user and system CPU time so far, from /proc (Linux only). */

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startCatalogueDb } from '../catalogue_db/server';
 import { DEMO_NAMESPACE, demoMediaDir, loadDemoCatalogue } from '../demo/catalogue';
 import { startMediaServer } from '../media_server/server';
-import { root } from '../web_app/export';
+import { root } from '../paths';
 import { localFirebaseDefaults } from '../web_app/local_firebase';
 import { startWebAppServer } from '../web_app/server';
 import {

@@ -2,6 +2,10 @@
 // says which test files are still running and for how long. Jest prints a file's result only
 // once it ends, and the browser tests take up to a minute. In a terminal Jest shows them itself.
 const { relative } = require('node:path');
+// Jest loads reporters as they are, so the TypeScript ticker comes through tsx.
+const { require: requireTs } = require('tsx/cjs/api');
+
+const { startTicks } = requireTs('../process/ticks.ts', module.filename);
 
 const QUIET_MS = 15_000;
 
@@ -9,13 +13,14 @@ class ProgressReporter {
   constructor(globalConfig) {
     this.rootDir = globalConfig.rootDir;
     this.running = new Map();
-    this.lastLine = Date.now();
   }
 
   onRunStart() {
     if (process.stderr.isTTY) return;
-    this.timer = setInterval(() => this.tick(), 500);
-    this.timer.unref();
+    this.ticker = startTicks(() => this.stillRunning(), {
+      quietMs: QUIET_MS,
+      say: (line) => process.stderr.write(`${line}\n`),
+    });
   }
 
   onTestStart(test) {
@@ -24,21 +29,20 @@ class ProgressReporter {
 
   onTestResult(test) {
     this.running.delete(test.path);
-    this.lastLine = Date.now();
+    this.ticker?.said();
   }
 
   onRunComplete() {
-    clearInterval(this.timer);
+    this.ticker?.stop();
   }
 
-  tick() {
+  stillRunning() {
+    if (this.running.size === 0) return undefined;
     const now = Date.now();
-    if (now - this.lastLine < QUIET_MS || this.running.size === 0) return;
     const files = [...this.running].map(
       ([path, since]) => `${relative(this.rootDir, path)} (${Math.round((now - since) / 1000)} s)`,
     );
-    process.stderr.write(`  ... still running ${files.join(', ')}\n`);
-    this.lastLine = now;
+    return `  ... still running ${files.join(', ')}`;
   }
 }
 

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-export const root = join(__dirname, '..', '..');
+import { root } from '../paths';
 
 /**
  * Always from a clear cache: Metro's transform cache does not follow the build-time switches

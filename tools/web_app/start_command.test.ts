@@ -5,7 +5,7 @@ import type { Listening } from '../process/listen';
 import { takenPort } from '../testing/http_probe';
 import { join } from 'node:path';
 
-import { root } from './export';
+import { root } from '../paths';
 
 function runScript(
   script: 'start.ts' | 'dev.ts',

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mrec } from '../../helper/ad_helper';
@@ -38,8 +38,7 @@ export const Serie_row = memo(function Serie_row({
   on_view_all,
   on_sesson,
 }: Props) {
-  // One slot for the row's life: redraws of the screen keep its ad.
-  const slot = useMemo(() => mrec(), []);
+  const slot = mrec();
   return (
     <View style={styles.row} testID={`serie-row-${serie.id}`}>
       <View style={styles.header}>

@@ -14,7 +14,7 @@ import type { Sesson_model } from '../../models/Sesson_model';
 import type { Slider_model } from '../../models/Slider_model';
 import type { ScreenLifecycle } from '../../lib/use_screen';
 import { databaseRoot } from '../../platform/firebase/firebase_app';
-import { loadingOverlay } from '../../platform/overlay/loading_overlay';
+import { loadingOverlay } from '../../components/loading_overlay';
 import type { Home_row, Home_rows } from './home_rows';
 
 export type Home_state = {

@@ -1,13 +1,13 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bnr } from '../../helper/ad_helper';
 import { my_txt } from '../../helper/my_txt';
 import { screen_frame } from '../../helper/screen_frame';
-import { Screen_heading } from '../../helper/screen_heading';
+import { Screen_heading } from '../../helper/Screen_heading';
 import { argb } from '../../lib/argb';
 
 /**
@@ -16,8 +16,7 @@ import { argb } from '../../lib/argb';
  */
 export function List_frame({ title, grid }: { title: string; grid: ReactNode }) {
   const navigation = useNavigation();
-  // One slot for the screen's life: a redraw keeps its ad.
-  const banner = useMemo(() => bnr(), []);
+  const banner = bnr();
   return (
     <SafeAreaView style={screen_frame} edges={['top', 'bottom']}>
       <View style={styles.app_bar}>

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { my_txt } from '../../helper/my_txt';
 import type { NetworkPlayer } from '../../platform/player/network_player';
-import { PlayerView } from '../../platform/player/PlayerView';
-import { ProgressBar } from '../../platform/player/ProgressBar';
+import { PlayerView } from './PlayerView';
+import { ProgressBar } from './ProgressBar';
 import { usePlayerState } from '../../platform/player/use_player_state';
 import type { Video_play_operations, Video_play_state } from './operations';
 

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { next_page } from '../../helper/methods';
-import { navigationRef } from '../../platform/navigation/navigation_ref';
-import { renderStack, stackRoutes } from '../../platform/navigation/testing/render_stack';
+import { navigationRef } from '../../shell/navigation_ref';
+import { renderStack, stackRoutes } from '../../shell/testing/render_stack';
 import { FakeNetworkPlayer } from '../../platform/player/testing/fake_network_player';
 import {
   open_video_play_screen,

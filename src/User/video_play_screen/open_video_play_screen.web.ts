@@ -4,7 +4,7 @@
 // later (over the screen that asked only), and the screen adopts the player made for its
 // address. One that nobody adopts soon is released.
 import { next_page } from '../../helper/methods';
-import { navigationRef } from '../../platform/navigation/navigation_ref';
+import { navigationRef } from '../../shell/navigation_ref';
 import {
   createNetworkPlayer,
   parseVideoUrl,

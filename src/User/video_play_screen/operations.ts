@@ -11,7 +11,7 @@ import { initializeInterstitialAds, showIns } from '../../helper/ad_helper';
 import { load_items } from '../../helper/methods';
 import type { Items_model } from '../../models/Items_model';
 import { reportUncaught } from '../../platform/errors/report_uncaught';
-import type { ScreenParams } from '../../platform/navigation/routes';
+import type { ScreenParams } from '../../shell/routes';
 import { onSystemBack } from '../../platform/navigation/system_back';
 import type { NetworkPlayer } from '../../platform/player/network_player';
 import { current_player } from './current_player';

@@ -4,7 +4,7 @@ import { assert_ad_settings } from '../../../config/settings';
 import { adSettings } from './ad_settings';
 import type { AdService, FullScreenAdListener, FullScreenAds } from './ad_service_types';
 import { adError } from './max_ad_error';
-import { MaxSlotView } from './max_slot_view';
+import { MaxSlotView } from './MaxSlotView';
 
 type FullScreenSdk = typeof InterstitialAd;
 

@@ -1,9 +1,22 @@
-import type { AdService } from './ad_service_types';
+import { createElement, type ComponentType } from 'react';
+
+import type { AdService, AdSlotViewProps } from './ad_service_types';
 import { pageStandIn } from './page_stand_in';
 import { standInSlotView } from './stand_in_views';
 
+let slotView: ComponentType<AdSlotViewProps> | undefined;
+
 /** The stand-in ad service of the browser build; the native SDK never enters its bundle. */
 export const adService: AdService = {
-  ...pageStandIn.service,
-  Slot: standInSlotView(pageStandIn),
+  initialize: (sdkKey) => pageStandIn().service.initialize(sdkKey),
+  get interstitial() {
+    return pageStandIn().service.interstitial;
+  },
+  get rewarded() {
+    return pageStandIn().service.rewarded;
+  },
+  Slot: (props) => {
+    slotView ??= standInSlotView(pageStandIn());
+    return createElement(slotView, props);
+  },
 };

@@ -9,7 +9,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { assistiveFocus } from '../accessibility/assistive_focus';
-import { ReaderHidden } from '../accessibility/reader_hidden';
+import { ReaderHidden } from '../accessibility/ReaderHidden';
 import { onSystemBack } from '../navigation/system_back';
 import type { AdSlotViewProps } from './ad_service_types';
 import type { StandInAds } from './stand_in_ads';

@@ -9,3 +9,6 @@ export const onSystemBack: SystemBack['onSystemBack'] = (handler) => {
 
 /** Android keeps no history of its own. */
 export const followStackDepth: SystemBack['followStackDepth'] = () => {};
+
+/** React Navigation takes Android's back button for the navigator itself. */
+export const followSystemBack: SystemBack['followSystemBack'] = () => () => {};

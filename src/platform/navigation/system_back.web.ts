@@ -1,7 +1,6 @@
 // In the browser the back button is the system back control. Every screen above the first
 // gets a history entry of its own; a browser back first asks the screens' handlers, as the
 // hardware back does on Android, and otherwise closes the screen on top.
-import { navigationRef } from './navigation_ref';
 import type { SystemBack } from './system_back_types';
 
 const handlers: (() => boolean)[] = [];
@@ -29,17 +28,19 @@ export const followStackDepth: SystemBack['followStackDepth'] = (stackDepth) => 
   }
 };
 
-function onBrowserBack(): void {
-  if (ignoredPops > 0) {
-    ignoredPops--;
-    return;
-  }
-  entries = Math.max(1, entries - 1);
-  if (handlers.some((handler) => handler())) {
-    followStackDepth(depth); // the screen stays: give it its entry back
-  } else if (navigationRef.canGoBack()) {
-    navigationRef.goBack();
-  }
-}
-
-if (typeof window !== 'undefined') window.addEventListener('popstate', onBrowserBack);
+export const followSystemBack: SystemBack['followSystemBack'] = (closeTop) => {
+  const onBrowserBack = () => {
+    if (ignoredPops > 0) {
+      ignoredPops--;
+      return;
+    }
+    entries = Math.max(1, entries - 1);
+    if (handlers.some((handler) => handler())) {
+      followStackDepth(depth); // the screen stays: give it its entry back
+    } else {
+      closeTop();
+    }
+  };
+  window.addEventListener('popstate', onBrowserBack);
+  return () => window.removeEventListener('popstate', onBrowserBack);
+};

@@ -7,4 +7,9 @@ export interface SystemBack {
   onSystemBack(handler: () => boolean): () => void;
   /** Keeps the platform's own history in step with the stack's depth. */
   followStackDepth(depth: number): void;
+  /**
+   * Takes the platform's back control for the navigator while it is mounted: a press that no
+   * screen's handler takes calls `closeTop`. Returns the stop.
+   */
+  followSystemBack(closeTop: () => void): () => void;
 }

@@ -11,20 +11,20 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { argb } from '../../lib/argb';
-import type { NetworkPlayer } from './network_player';
-import { usePlayerState } from './use_player_state';
+import type { NetworkPlayer } from '../../platform/player/network_player';
+import { usePlayerState } from '../../platform/player/use_player_state';
 
-const playedColor = argb(0xb2ff0000);
-const bufferedColor = argb(0x333232c8);
-const backgroundColor = argb(0x7fc8c8c8);
+const played_color = argb(0xb2ff0000);
+const buffered_color = argb(0x333232c8);
+const background_color = argb(0x7fc8c8c8);
 
-const stepUs = 15_000_000;
-const targetReach = (48 - 9) / 2;
+const step_us = 15_000_000;
+const target_reach = (48 - 9) / 2;
 
 /** `value` as a part of `length`, both counted in whole milliseconds. */
-export function fractionOf(value: number, length: number): number {
-  const lengthMs = Math.floor(length / 1000);
-  return lengthMs > 0 ? Math.min(Math.max(Math.floor(value / 1000) / lengthMs, 0), 1) : 0;
+export function fraction_of(value: number, length: number): number {
+  const length_ms = Math.floor(length / 1000);
+  return length_ms > 0 ? Math.min(Math.max(Math.floor(value / 1000) / length_ms, 0), 1) : 0;
 }
 
 type Props = {
@@ -44,17 +44,17 @@ export function ProgressBar({ player }: Props) {
     failed: current?.failed ?? false,
   }));
 
-  const [width, setWidth] = useState(0);
-  const scrub = useMemo(() => scrubGesture(player), [player]);
-  const onLayout = (event: LayoutChangeEvent) => {
-    scrub.setWidth(event.nativeEvent.layout.width);
-    setWidth(event.nativeEvent.layout.width);
+  const [width, set_width] = useState(0);
+  const scrub = useMemo(() => scrub_gesture(player), [player]);
+  const on_layout = (event: LayoutChangeEvent) => {
+    scrub.set_width(event.nativeEvent.layout.width);
+    set_width(event.nativeEvent.layout.width);
   };
 
-  const onAction = (event: AccessibilityActionEvent) => {
+  const on_action = (event: AccessibilityActionEvent) => {
     const current = player();
     if (!current) return;
-    const step = event.nativeEvent.actionName === 'increment' ? stepUs : -stepUs;
+    const step = event.nativeEvent.actionName === 'increment' ? step_us : -step_us;
     current.seek(current.position + step);
   };
 
@@ -62,7 +62,7 @@ export function ProgressBar({ player }: Props) {
     <GestureDetector gesture={scrub.gesture}>
       <View
         style={styles.area}
-        onLayout={onLayout}
+        onLayout={on_layout}
         testID="progress-bar"
         accessible
         accessibilityRole="adjustable"
@@ -76,19 +76,19 @@ export function ProgressBar({ player }: Props) {
             }
           : { 'aria-valuetext': failed ? 'Cannot be played' : 'Loading' })}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={onAction}
+        onAccessibilityAction={on_action}
       >
         <View style={styles.track}>
           {shown && ready ? (
             <>
               <Part
-                fraction={fractionOf(shown.bufferedEnd, shown.length)}
-                color={bufferedColor}
+                fraction={fraction_of(shown.bufferedEnd, shown.length)}
+                color={buffered_color}
                 testID="progress-buffered"
               />
               <Part
-                fraction={fractionOf(shown.position, shown.length)}
-                color={playedColor}
+                fraction={fraction_of(shown.position, shown.length)}
+                color={played_color}
                 testID="progress-played"
               />
             </>
@@ -125,14 +125,14 @@ function MovingPart({ width }: { width: number }) {
     run.start();
     return () => run.stop();
   }, [progress]);
-  const translateX = progress.interpolate({
+  const translate_x = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [-0.4 * width, width],
   });
   return (
     <Animated.View
       testID="progress-indeterminate"
-      style={[styles.part, { width: 0.4 * width, transform: [{ translateX }] }]}
+      style={[styles.part, { width: 0.4 * width, transform: [{ translateX: translate_x }] }]}
     />
   );
 }
@@ -141,15 +141,15 @@ function MovingPart({ width }: { width: number }) {
  * A horizontal drag that scrubs and a tap that jumps, both only while the player is ready. The
  * gestures live as long as the bar and read its width, set from its layout, when they run.
  */
-function scrubGesture(player: () => NetworkPlayer | null) {
+function scrub_gesture(player: () => NetworkPlayer | null) {
   // One shared object: the toolkit's Babel plugin turns gesture callbacks into worklets, which
   // capture plain variables by value, so a variable set in one callback would not reach another.
-  const bar: { width: number; drag: { wasPlaying: boolean; target: number } | null } = {
+  const bar: { width: number; drag: { was_playing: boolean; target: number } | null } = {
     width: 0,
     drag: null,
   };
 
-  const seekTo = (current: NetworkPlayer, x: number) => {
+  const seek_to = (current: NetworkPlayer, x: number) => {
     const target = bar.width > 0 ? current.length * Math.min(Math.max(x / bar.width, 0), 1) : 0;
     current.seek(target);
     return target;
@@ -163,19 +163,19 @@ function scrubGesture(player: () => NetworkPlayer | null) {
     .onStart((event) => {
       const current = player();
       if (!current?.ready) return;
-      const wasPlaying = current.playing;
-      if (wasPlaying) current.pause();
-      bar.drag = { wasPlaying, target: seekTo(current, event.x) };
+      const was_playing = current.playing;
+      if (was_playing) current.pause();
+      bar.drag = { was_playing, target: seek_to(current, event.x) };
     })
     .onUpdate((event) => {
       const current = player();
-      if (bar.drag && current?.ready) bar.drag.target = seekTo(current, event.x);
+      if (bar.drag && current?.ready) bar.drag.target = seek_to(current, event.x);
     })
     .onFinalize(() => {
       const current = player();
       const drag = bar.drag;
       bar.drag = null;
-      if (drag?.wasPlaying && current && drag.target !== current.length) current.play();
+      if (drag?.was_playing && current && drag.target !== current.length) current.play();
     });
 
   const tap = Gesture.Tap()
@@ -183,12 +183,12 @@ function scrubGesture(player: () => NetworkPlayer | null) {
     .withTestId('progress-tap')
     .onEnd((event, success) => {
       const current = player();
-      if (success && current?.ready) seekTo(current, event.x);
+      if (success && current?.ready) seek_to(current, event.x);
     });
 
   return {
     gesture: Gesture.Race(pan, tap),
-    setWidth: (width: number) => {
+    set_width: (width: number) => {
       bar.width = width;
     },
   };
@@ -197,13 +197,17 @@ function scrubGesture(player: () => NetworkPlayer | null) {
 const styles = StyleSheet.create({
   // The bar lies 5 below the area's top and is 4 high; the area reaches past it above and below
   // to a touch target of 48, the smallest Android's guidance allows, without taking more room.
-  area: { paddingTop: 5 + targetReach, paddingBottom: targetReach, marginVertical: -targetReach },
-  track: { height: 4, overflow: 'hidden', backgroundColor: backgroundColor },
+  area: {
+    paddingTop: 5 + target_reach,
+    paddingBottom: target_reach,
+    marginVertical: -target_reach,
+  },
+  track: { height: 4, overflow: 'hidden', backgroundColor: background_color },
   part: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: playedColor,
+    backgroundColor: played_color,
   },
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { assistiveFocus } from '../platform/accessibility/assistive_focus';
-import { useArriving } from '../platform/navigation/arrival';
+import { useArriving } from '../shell/arrival';
 
 /**
  * A screen's title, announced as its heading. A screen reader's focus goes to it once the screen

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, StyleSheet } from 'react-native';
 
-import { createStore } from '../../lib/store';
+import { createStore } from '../lib/store';
 
 // A spinner over the whole app, shown and dismissed on request from any screen.
 const visible = createStore(false);

@@ -1,7 +1,7 @@
 // The screens of the app and what each is created with. Records travel as they are: they are
 // plain immutable values, shared by the screen that hands them on.
-import type { Serie_model } from '../../models/Serie_model';
-import type { Sesson_model } from '../../models/Sesson_model';
+import type { Serie_model } from '../models/Serie_model';
+import type { Sesson_model } from '../models/Sesson_model';
 
 export type ScreenParams = {
   Splash: undefined;

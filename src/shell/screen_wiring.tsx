@@ -2,8 +2,8 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import type { ReactElement } from 'react';
 
 import { arrivalListeners } from './arrival';
-import { CoveredScreen } from './covered_screen';
-import { SettlingScreen } from './settling_screen';
+import { CoveredScreen } from './CoveredScreen';
+import { SettlingScreen } from './SettlingScreen';
 
 /**
  * What the stack gives every screen: no touches until it has slid in, and nothing of it for

@@ -4,7 +4,7 @@
 import type { EventArg } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 
-import { createStore } from '../../lib/store';
+import { createStore } from '../lib/store';
 
 const arriving = createStore<ReadonlySet<string>>(new Set());
 

@@ -11,7 +11,7 @@ const transitionSpec: StackNavigationOptions['transitionSpec'] = {
 
 /**
  * The new screen slides up from one full screen height below. The card itself takes no
- * touches: the screen in it takes them once it has settled (see settling_screen).
+ * touches: the screen in it takes them once it has settled (see SettlingScreen).
  */
 const slideUp: StackCardStyleInterpolator = ({ current, layouts }) => ({
   cardStyle: {

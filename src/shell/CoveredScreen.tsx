@@ -2,8 +2,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { View } from 'react-native';
 
-import { assistiveFocus } from '../accessibility/assistive_focus';
-import { ReaderHidden } from '../accessibility/reader_hidden';
+import { assistiveFocus } from '../platform/accessibility/assistive_focus';
+import { ReaderHidden } from '../platform/accessibility/ReaderHidden';
 
 type Props = { navigation: NavigationProp<ParamListBase>; children: ReactNode };
 

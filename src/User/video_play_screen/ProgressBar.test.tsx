@@ -3,24 +3,24 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { fractionOf, ProgressBar } from './ProgressBar';
-import { FakeNetworkPlayer } from './testing/fake_network_player';
+import { fraction_of, ProgressBar } from './ProgressBar';
+import { FakeNetworkPlayer } from '../../platform/player/testing/fake_network_player';
 
 jest.mock('expo-video', () => ({}));
 
 const s = 1_000_000;
-const barWidth = 200;
+const bar_width = 200;
 
 function draw(player: () => FakeNetworkPlayer | null) {
   render(<ProgressBar player={player} />);
   fireEvent(screen.getByTestId('progress-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: barWidth, height: 9 } },
+    nativeEvent: { layout: { x: 0, y: 0, width: bar_width, height: 9 } },
   });
 }
 
-function readyPlayer(lengthS: number) {
+function ready_player(length_s: number) {
   const player = FakeNetworkPlayer.create('https://media.test/v.webm');
-  act(() => player.open(lengthS * s));
+  act(() => player.open(length_s * s));
   return player;
 }
 
@@ -76,7 +76,7 @@ describe('the progress bar', () => {
   });
 
   it('while ready: buffered and played parts of the length in whole milliseconds, kept up to date', () => {
-    const player = readyPlayer(70);
+    const player = ready_player(70);
     player.bufferedEnd = 17.5 * s;
     player.position = 7 * s + 999; // the part of a millisecond does not count
     draw(() => player);
@@ -91,33 +91,33 @@ describe('the progress bar', () => {
     ['paused', false, [20, 100], [7 * s, 35 * s], false],
   ])(
     'a drag while %s seeks on every move and resumes only if it paused',
-    (_, was, xs, seeks, after) => {
-      const player = readyPlayer(70);
+    (_case, was, xs, seeks, after) => {
+      const player = ready_player(70);
       if (was) player.play();
       draw(() => player);
-      let playingDuring: boolean | undefined;
+      let playing_during: boolean | undefined;
       const seek = player.seek.bind(player);
       player.seek = (us) => {
-        playingDuring ??= player.playing;
+        playing_during ??= player.playing;
         seek(us);
       };
       drag(xs);
       expect(player.seeks).toEqual(seeks);
-      expect([playingDuring, player.playing]).toEqual([false, after]);
+      expect([playing_during, player.playing]).toEqual([false, after]);
     },
   );
 
   it('a tap seeks to the tapped point of the player current at the tap', () => {
-    const first = readyPlayer(70);
+    const first = ready_player(70);
     let current = first;
     draw(() => current);
-    current = readyPlayer(100);
+    current = ready_player(100);
     tap(50);
     expect([first.seeks, current.seeks]).toEqual([[], [25 * s]]);
   });
 
   it('is adjustable by 15 s steps', () => {
-    const player = readyPlayer(70);
+    const player = ready_player(70);
     player.position = 30 * s;
     draw(() => player);
     const bar = screen.getByRole('adjustable');
@@ -132,6 +132,6 @@ describe('the progress bar', () => {
     [1500, 3000, 1 / 3],
     [5000, 1000, 1],
   ])('fraction_of(%i, %i) is %d', (value, length, fraction) => {
-    expect(fractionOf(value, length)).toBeCloseTo(fraction);
+    expect(fraction_of(value, length)).toBeCloseTo(fraction);
   });
 });

@@ -3,9 +3,9 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
-import { navigationRef, openScreen } from '../platform/navigation/navigation_ref';
-import { renderStack } from '../platform/navigation/testing/render_stack';
-import { Screen_heading } from './screen_heading';
+import { navigationRef, openScreen } from '../shell/navigation_ref';
+import { renderStack } from '../shell/testing/render_stack';
+import { Screen_heading } from './Screen_heading';
 
 const page = (title: string) =>
   function Page() {
