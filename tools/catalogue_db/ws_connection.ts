@@ -34,6 +34,8 @@ const PROTOCOL_ERROR = 1002;
 const POLICY = 1008;
 const TOO_BIG = 1009;
 const BUSY = 1013;
+// Every other client waits while one request is handled: a slower one is logged.
+const SLOW_REQUEST_MS = 500;
 
 /** Kept as sent: server values are resolved when the write is done. */
 interface DisconnectWrite {
@@ -234,13 +236,18 @@ export class WsConnection implements ListenerSink {
     if (envelope.t !== 'd') return this.drop('unknown message type');
     const request = typeof data.r === 'number' ? data.r : null;
     if (request === null) return this.drop('request without a number');
+    const action = typeof data.a === 'string' ? data.a : '';
+    const body = asBody(data.b) ?? {};
+    const began = performance.now();
     let reply: Reply;
     try {
-      reply = this.handle(typeof data.a === 'string' ? data.a : '', asBody(data.b) ?? {});
+      reply = this.handle(action, body);
     } catch (error) {
       reply = errorReply(error);
       if (reply.s === 'internal_error') this.log(`request failed: ${(error as Error).stack}`);
     }
+    const ms = performance.now() - began;
+    if (ms >= SLOW_REQUEST_MS) this.log(slowRequestLine(action, body, ms));
     this.send({ t: 'd', d: { r: request, b: reply } });
   }
 
@@ -434,6 +441,13 @@ function pathOf(body: Body): Path {
 
 const bytesOf = (listener: Listener) =>
   listenBytes(pathToString(listener.path), JSON.stringify(listener.wireQuery));
+
+function slowRequestLine(action: string, body: Body, ms: number): string {
+  const path = typeof body.p === 'string' ? body.p.slice(0, 200) : '?';
+  const paths =
+    action === 'm' && asBody(body.d) ? ` (${Object.keys(body.d as Body).length} paths)` : '';
+  return `slow request: ${action.slice(0, 20)} at ${path}${paths} took ${Math.round(ms)} ms`;
+}
 
 function listenKey(path: string, tag: number | null): string {
   return tag === null ? path : `${path}#${tag}`;
