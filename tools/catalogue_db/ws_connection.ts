@@ -42,6 +42,10 @@ interface DisconnectWrite {
   path: Path;
   data: unknown;
   merge: boolean;
+  /** An update's paths, relative to `path`, for checking it again. */
+  children: readonly (readonly [Path, null])[] | undefined;
+  /** What it counts in the on-disconnect budget. */
+  size: number;
 }
 
 export interface ConnectionContext {
@@ -272,15 +276,33 @@ export class WsConnection implements ListenerSink {
       case 'auth':
       case 'gauth':
         // Any other credential is taken as no credential, as the rules cannot tell them apart.
-        this.owner = isOwnerCredential(body.cred, this.context.ownerToken);
+        this.setOwner(isOwnerCredential(body.cred, this.context.ownerToken));
         return OK;
       case 'unauth':
-        this.owner = false;
+        this.setOwner(false);
         return OK;
       default:
         if (APP_CHECK_ACTIONS.has(action)) return OK;
         throw new RequestError('invalid_action', `Unknown action: ${action.slice(0, 40)}`);
     }
+  }
+
+  /**
+   * What was set up as the owner stays only as far as the new credential allows it: listens the
+   * rules refuse are revoked, and on-disconnect writes they refuse are dropped.
+   */
+  private setOwner(owner: boolean): void {
+    const was = this.owner;
+    this.owner = owner;
+    if (!was || owner) return;
+    for (const listener of [...this.listens.values()]) {
+      if (!this.mayRead(listener.path)) this.revoked(listener);
+    }
+    this.disconnectWrites = this.disconnectWrites.filter((write) => {
+      if (this.mayWrite(write.path, write.children)) return true;
+      this.budgets.disconnectWrites.release(this, write.size);
+      return false;
+    });
   }
 
   private mayRead(path: Path): boolean {
@@ -385,9 +407,11 @@ export class WsConnection implements ListenerSink {
     const value = action === 'o' ? valueForPath(path, body.d, this.namespace.read(path)) : null;
     if (!this.mayWrite(path, children)) throw PERMISSION_DENIED;
     if (action === 'oc') {
-      this.disconnectWrites = this.disconnectWrites.filter(
-        (queued) => !contains(path, queued.path),
-      );
+      this.disconnectWrites = this.disconnectWrites.filter((queued) => {
+        if (!contains(path, queued.path)) return true;
+        this.budgets.disconnectWrites.release(this, queued.size);
+        return false;
+      });
       return OK;
     }
     // Counted by their size, until the connection closes.
@@ -396,7 +420,8 @@ export class WsConnection implements ListenerSink {
     if (held.heldBy(this) + size > this.limits.maxDisconnectChars || !held.tryTake(this, size)) {
       throw new RequestError('unavailable', 'Too many on-disconnect writes');
     }
-    this.disconnectWrites.push({ path, data: body.d, merge });
+    const paths = children?.map(([relative]) => [relative, null] as const);
+    this.disconnectWrites.push({ path, data: body.d, merge, children: paths, size });
     return OK;
   }
 
