@@ -2,7 +2,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Budgets } from './budget';
-import { isOwnerCredential } from './credential';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { OwnerCredential } from './credential';
 import { isValidNamespace, type Databases } from './databases';
 import type { Limits } from './limits';
 import type { Namespace } from './namespace';
@@ -23,7 +25,7 @@ import {
 
 export interface RestOptions {
   databases: Databases;
-  ownerToken?: string;
+  owner: OwnerCredential;
   defaultNamespace?: string;
   limits: Limits;
   budgets: Budgets;
@@ -111,7 +113,7 @@ async function respond(request: IncomingMessage, url: URL, options: RestOptions)
   if (!url.pathname.endsWith('.json')) {
     throw new HttpError(404, 'Not found: REST paths end with .json');
   }
-  const isOwner = checkCredential(request, url, options.ownerToken);
+  const isOwner = await checkCredential(request, url, options.owner);
   const name = namespaceName(url, options);
   const namespace = options.databases.acquire(name);
   try {
@@ -256,11 +258,17 @@ function shallow(value: Json): Json {
   return Object.fromEntries(keys.map((key) => [key, true]));
 }
 
-function checkCredential(request: IncomingMessage, url: URL, ownerToken?: string): boolean {
+async function checkCredential(
+  request: IncomingMessage,
+  url: URL,
+  owner: OwnerCredential,
+): Promise<boolean> {
   const header = request.headers.authorization;
   const token = header?.startsWith('Bearer ') ? header.slice(7) : url.searchParams.get('auth');
   if (token === null || token === undefined) return false;
-  if (isOwnerCredential(token, ownerToken)) return true;
+  const checked = owner.check(token, request.socket.remoteAddress ?? '');
+  if (checked.owner) return true;
+  if (checked.waitMs > 0) await sleep(checked.waitMs);
   throw new HttpError(401, 'Unauthorized request: the credential is not valid');
 }
 

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
 import type { Budgets } from './budget';
-import { isOwnerCredential } from './credential';
+import type { OwnerCredential } from './credential';
 import { FRAME_CHARS, listenBytes, maxFrameCount, type Limits } from './limits';
 import { Listener, type ListenerSink, type PushBody } from './listener';
 import type { Namespace } from './namespace';
@@ -52,8 +52,10 @@ export interface ConnectionContext {
   limits: Limits;
   budgets: Budgets;
   log: (line: string) => void;
-  /** A credential equal to it makes the connection the owner's; none: no owner. */
-  ownerToken?: string;
+  /** A credential equal to its token makes the connection the owner's. */
+  owner: OwnerCredential;
+  /** The client's address, which wrong credentials are counted by. */
+  address: string;
   /** Called once, when the connection has closed. */
   onClosed: () => void;
 }
@@ -70,6 +72,12 @@ export class WsConnection implements ListenerSink {
   private paused = false;
   /** Sent the owner token as its credential: the rules do not apply to it. */
   private owner = false;
+  /** While the answer to a wrong credential waits: the messages that came after it. */
+  private held: string[] | null = null;
+  private heldChars = 0;
+  private holdTimer: NodeJS.Timeout | undefined;
+  /** Set by a wrong credential: how long its answer waits. */
+  private answerWaitMs = 0;
   private readonly limits: Limits;
   private readonly budgets: Budgets;
   private readonly log: (line: string) => void;
@@ -151,7 +159,7 @@ export class WsConnection implements ListenerSink {
       output.release(this, data.length);
       if (this.paused && this.socket.bufferedAmount <= this.limits.pauseAtOutputBytes) {
         this.paused = false;
-        this.socket.resume();
+        if (this.held === null) this.socket.resume();
       }
     });
     return true;
@@ -224,6 +232,14 @@ export class WsConnection implements ListenerSink {
   }
 
   private onMessage(text: string): void {
+    if (this.held !== null) {
+      this.heldChars += text.length;
+      if (this.heldChars > this.limits.maxMessageChars) {
+        return this.drop('sent too much while its credential was checked', POLICY);
+      }
+      this.held.push(text);
+      return;
+    }
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -252,7 +268,29 @@ export class WsConnection implements ListenerSink {
     }
     const ms = performance.now() - began;
     if (ms >= SLOW_REQUEST_MS) this.log(slowRequestLine(action, body, ms));
-    this.send({ t: 'd', d: { r: request, b: reply } });
+    const answer = { t: 'd', d: { r: request, b: reply } };
+    const wait = this.answerWaitMs;
+    this.answerWaitMs = 0;
+    if (wait > 0) this.hold(answer, wait);
+    else this.send(answer);
+  }
+
+  /**
+   * Answers a wrong credential after `ms`, and what came after it only then: a request sent
+   * behind a guess must not tell sooner whether the guess was right.
+   */
+  private hold(answer: unknown, ms: number): void {
+    this.held = [];
+    this.heldChars = 0;
+    this.socket.pause();
+    this.holdTimer = setTimeout(() => {
+      const queued = this.held ?? [];
+      this.held = null;
+      this.send(answer);
+      if (!this.paused) this.socket.resume();
+      while (queued.length > 0 && this.held === null) this.onMessage(queued.shift() as string);
+      for (const text of queued) this.onMessage(text);
+    }, ms);
   }
 
   private handle(action: string, body: Body): Reply {
@@ -274,10 +312,13 @@ export class WsConnection implements ListenerSink {
       case 'oc':
         return this.onDisconnect(action, body);
       case 'auth':
-      case 'gauth':
+      case 'gauth': {
         // Any other credential is taken as no credential, as the rules cannot tell them apart.
-        this.setOwner(isOwnerCredential(body.cred, this.context.ownerToken));
+        const checked = this.context.owner.check(body.cred, this.context.address);
+        this.setOwner(checked.owner);
+        this.answerWaitMs = checked.waitMs;
         return OK;
+      }
       case 'unauth':
         this.setOwner(false);
         return OK;
@@ -435,6 +476,8 @@ export class WsConnection implements ListenerSink {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.idleTimer);
+    clearTimeout(this.holdTimer);
+    this.held = null;
     this.endPartial();
     this.budgets.output.releaseAll(this);
     this.budgets.listens.releaseAll(this);
