@@ -41,6 +41,8 @@ class HttpError extends Error {
 }
 
 const RULES_PATH = '/.settings/rules';
+// Not served by the real service, where a namespace is part of the host name.
+const NAMESPACES_PATH = '/.settings/namespaces';
 const DENIED = () => new HttpError(401, 'Permission denied');
 
 export async function handleRest(
@@ -114,10 +116,11 @@ async function respond(request: IncomingMessage, url: URL, options: RestOptions)
     throw new HttpError(404, 'Not found: REST paths end with .json');
   }
   const isOwner = await checkCredential(request, url, options.owner);
+  const rawPath = decodedPath(url);
+  if (rawPath.replace(/\/+$/, '') === NAMESPACES_PATH) return namespaces(request, options);
   const name = namespaceName(url, options);
   const namespace = options.databases.acquire(name);
   try {
-    const rawPath = decodedPath(url);
     const target = { request, url, namespace, isOwner, options };
     if (rawPath.replace(/\/+$/, '') === RULES_PATH) return await rulesEndpoint(target);
     const handler = HANDLERS.get(request.method ?? '');
@@ -127,6 +130,18 @@ async function respond(request: IncomingMessage, url: URL, options: RestOptions)
   } finally {
     options.databases.release(name);
   }
+}
+
+/**
+ * The namespace of requests that name none, and those written to since the start, for whoever
+ * asks: a namespace misspelt in a URL is neither (it starts from the seed, as every one does).
+ */
+function namespaces(request: IncomingMessage, options: RestOptions): unknown {
+  if (request.method !== 'GET') throw new HttpError(405, 'The namespaces are read with GET');
+  return {
+    default: options.defaultNamespace ?? null,
+    written: options.databases.writtenNames(),
+  };
 }
 
 function namespaceName(url: URL, options: RestOptions): string {
