@@ -18,6 +18,7 @@ import {
   type Target,
 } from './database';
 import { checkLinks, linksOf } from './links';
+import { namespaceNote } from './namespace_note';
 import { formatPreview } from './preview';
 
 export const USAGE = [
@@ -154,6 +155,8 @@ async function publish(file: string, target: Target, options: Options, io: Io): 
     const writes = splitUpdate(plan.update, target.writeCapacity, target.measure);
     for (const line of formatPreview(target.url, plan.changes, writes.length, target.capacityText))
       say(line);
+    const note = await namespaceNote(target, io.env);
+    if (note) say(note);
     if (writes.length === 0) return 0;
     if (!options.yes) {
       say('nothing written: publish again with --yes to write this change');

@@ -70,10 +70,41 @@ test('without an owner token, owner-only requests are refused', async () => {
   expect(await exited(child)).toBe(0);
 }, 30_000);
 
-test('a bad argument fails with the usage', async () => {
-  const child = start(['--port', 'eighty']);
+function stderrOf(child: ChildProcess): () => string {
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  expect(await exited(child)).toBe(1);
-  expect(stderr).toContain('usage: npm run db');
+  return () => stderr;
+}
+
+test.each<[string, string[], Record<string, string>, string]>([
+  ['a bad argument', ['--port', 'eighty'], {}, 'usage: npm run db'],
+  [
+    'the token "owner" on every network',
+    ['--host', '0.0.0.0', '--port', '0'],
+    { CATALOGUE_DB_OWNER_TOKEN: 'owner' },
+    'would make anyone who reaches 0.0.0.0 the owner of the database',
+  ],
+])(
+  '%s fails before it serves, saying why',
+  async (_, args, env, message) => {
+    const child = start(args, env);
+    const stderr = stderrOf(child);
+    expect(await exited(child)).toBe(1);
+    expect(stderr()).toContain(message);
+  },
+  30_000,
+);
+
+test('a token on the command line is taken, with a warning that others can read it', async () => {
+  const child = start(['--port', '0', '--ns', 'dev', '--owner-token', 'a-token-seen-by-ps']);
+  const stderr = stderrOf(child);
+  try {
+    const url = await firstLine(child);
+    const rules = await fetch(`${url}/.settings/rules.json?auth=a-token-seen-by-ps`);
+    expect(rules.status).toBe(200);
+    expect(stderr()).toContain('--owner-token is visible to anyone who lists');
+  } finally {
+    child.kill('SIGTERM');
+  }
+  expect(await exited(child)).toBe(0);
 }, 30_000);

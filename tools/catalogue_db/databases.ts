@@ -40,6 +40,14 @@ export class Databases {
     if (namespace.users <= 0 && namespace.pristine) this.namespaces.delete(name);
   }
 
+  /** The names of the namespaces changed since the start that hold data. */
+  writtenNames(): string[] {
+    const names = [...this.namespaces].filter(
+      ([, namespace]) => !namespace.pristine && namespace.read([]) !== null,
+    );
+    return names.map(([name]) => name).sort();
+  }
+
   /** How many namespaces are kept. */
   get size(): number {
     return this.namespaces.size;

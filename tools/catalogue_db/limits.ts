@@ -1,6 +1,7 @@
 // Every bound the server keeps. Anyone who reaches the port is a client, so what one client (or
 // many together) can make the server hold, and for how long, is bounded here. The README lists
 // them; `startCatalogueDb({ limits })` may change the ones in `Limits`.
+import type { WrongCredentialLimits } from './credential';
 
 // The client splits messages into frames of 16,384 characters.
 export const FRAME_CHARS = 16384;
@@ -9,7 +10,7 @@ export const MAX_DEPTH = 32;
 export const MAX_KEY_BYTES = 768;
 export const MAX_QUERY_LIMIT = 2 ** 31 - 1;
 
-export interface Limits {
+export interface Limits extends WrongCredentialLimits {
   /** TCP connections at once, REST and WebSocket together; more are closed on arrival. */
   maxConnections: number;
   /** A connection that sends nothing for this long is closed (the client sends a keep-alive every 45 s). */
@@ -55,6 +56,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   maxDisconnectTotal: 64 * MIB,
   maxBodyBytes: 16 * MIB,
   maxOwnerBodyBytes: 256 * MIB,
+  // About one guess every 2 s from one address once a few were wrong.
+  wrongCredentialDelayMs: 25,
+  wrongCredentialMaxDelayMs: 2000,
 };
 
 // What a listen holds beside its path and query: the listener, its parsed query and bounds, and

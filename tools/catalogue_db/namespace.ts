@@ -5,7 +5,7 @@ import type { Listener, QueryAnswers, Write } from './listener';
 import { PRIORITY, type Path } from './path';
 import { evaluate, requiredIndex, type Query } from './query';
 import type { Rules } from './rules';
-import { getAt, hasPriorities, setAt, withoutPriorities, type Json } from './tree';
+import { getAt, hasPriorities, setAll, setAt, withoutPriorities, type Json } from './tree';
 
 export class Namespace implements QueryAnswers {
   private readonly listeners = new Set<Listener>();
@@ -60,10 +60,11 @@ export class Namespace implements QueryAnswers {
     const before = this.root;
     this.pristine = false;
     const changed = children.map(([relative]) => [...path, ...relative]);
-    children.forEach(([, value], i) => {
-      this.notePriorities(changed[i] as Path, value);
-      this.root = setAt(this.root, changed[i] as Path, value);
-    });
+    children.forEach(([, value], i) => this.notePriorities(changed[i] as Path, value));
+    this.root = setAll(
+      this.root,
+      children.map(([, value], i) => [changed[i] as Path, value]),
+    );
     this.notify(before, { base: path, changed, merge: true });
   }
 

@@ -62,3 +62,51 @@ test('unauth makes the owner a client again; other connections never were the ow
   expect(await owner.request(2, 'unauth', {})).toEqual(OK);
   expect(await owner.request(3, 'p', { p: '/kestro/x', d: 1 })).toEqual(DENIED);
 });
+
+describe.each<[string, string, unknown]>([
+  ['unauth', 'unauth', {}],
+  ['a second auth with another credential', 'auth', { cred: 'owner2' }],
+])('after %s, what the owner set up goes', (_, action, body) => {
+  test('its listens of what the rules keep from clients are revoked, and get no more pushes', async () => {
+    const namespace = uniqueNamespace('owner');
+    const owner = await RawSocket.open(withToken, namespace);
+    const writer = await RawSocket.open(withToken, namespace);
+    sockets.push(owner, writer);
+    await owner.request(1, 'gauth', { cred: 'owner' });
+    await writer.request(1, 'gauth', { cred: 'owner' });
+    expect(await owner.request(2, 'q', { p: '/kestro/serie', h: '' })).toEqual({ s: 'ok', d: {} });
+    expect(await owner.request(3, action, body)).toEqual(OK);
+    await writer.request(2, 'p', { p: '/kestro/serie/a', d: { id: '1' } });
+    // Answered after every push sent to it before.
+    await owner.request(4, 's', { c: {} });
+    const pushes = owner.messages
+      .map((message) => (message.d as { a?: string; b?: { p?: string; d?: unknown } }) ?? {})
+      .filter((data) => data.a !== undefined);
+    expect(pushes).toEqual([
+      { a: 'd', b: { p: '/kestro/serie', d: null } },
+      { a: 'c', b: { p: '/kestro/serie' } },
+    ]);
+  });
+
+  test('its on-disconnect writes where the rules let no client write are not done', async () => {
+    const namespace = uniqueNamespace('owner');
+    const owner = await RawSocket.open(withToken, namespace);
+    const reader = await RawSocket.open(withToken, namespace);
+    sockets.push(owner, reader);
+    await owner.request(1, 'gauth', { cred: 'owner' });
+    await reader.request(1, 'gauth', { cred: 'owner' });
+    expect(await owner.request(2, 'o', { p: '/kestro/x', d: 1 })).toEqual(OK);
+    expect(await owner.request(3, 'om', { p: '/kestro', d: { y: 2 } })).toEqual(OK);
+    expect(await owner.request(4, action, body)).toEqual(OK);
+    owner.close();
+    await owner.closed;
+    // Another owner's on-disconnect write, done after those: once it is there, they would be.
+    const control = await RawSocket.open(withToken, namespace);
+    await control.request(1, 'gauth', { cred: 'owner' });
+    await control.request(2, 'o', { p: '/done', d: true });
+    await reader.request(2, 'q', { p: '/done', h: '' });
+    control.close();
+    await reader.next((message) => (message.d as { b?: { d?: unknown } }).b?.d === true);
+    expect(await reader.request(3, 'g', { p: '/kestro', q: {} })).toEqual({ s: 'ok', d: null });
+  });
+});

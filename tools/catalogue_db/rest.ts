@@ -2,7 +2,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Budgets } from './budget';
-import { isOwnerCredential } from './credential';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { OwnerCredential } from './credential';
 import { isValidNamespace, type Databases } from './databases';
 import type { Limits } from './limits';
 import type { Namespace } from './namespace';
@@ -23,7 +25,7 @@ import {
 
 export interface RestOptions {
   databases: Databases;
-  ownerToken?: string;
+  owner: OwnerCredential;
   defaultNamespace?: string;
   limits: Limits;
   budgets: Budgets;
@@ -39,6 +41,8 @@ class HttpError extends Error {
 }
 
 const RULES_PATH = '/.settings/rules';
+// Not served by the real service, where a namespace is part of the host name.
+const NAMESPACES_PATH = '/.settings/namespaces';
 const DENIED = () => new HttpError(401, 'Permission denied');
 
 export async function handleRest(
@@ -111,11 +115,12 @@ async function respond(request: IncomingMessage, url: URL, options: RestOptions)
   if (!url.pathname.endsWith('.json')) {
     throw new HttpError(404, 'Not found: REST paths end with .json');
   }
-  const isOwner = checkCredential(request, url, options.ownerToken);
+  const isOwner = await checkCredential(request, url, options.owner);
+  const rawPath = decodedPath(url);
+  if (rawPath.replace(/\/+$/, '') === NAMESPACES_PATH) return namespaces(request, options);
   const name = namespaceName(url, options);
   const namespace = options.databases.acquire(name);
   try {
-    const rawPath = decodedPath(url);
     const target = { request, url, namespace, isOwner, options };
     if (rawPath.replace(/\/+$/, '') === RULES_PATH) return await rulesEndpoint(target);
     const handler = HANDLERS.get(request.method ?? '');
@@ -125,6 +130,18 @@ async function respond(request: IncomingMessage, url: URL, options: RestOptions)
   } finally {
     options.databases.release(name);
   }
+}
+
+/**
+ * The namespace of requests that name none, and those written to since the start, for whoever
+ * asks: a namespace misspelt in a URL is neither (it starts from the seed, as every one does).
+ */
+function namespaces(request: IncomingMessage, options: RestOptions): unknown {
+  if (request.method !== 'GET') throw new HttpError(405, 'The namespaces are read with GET');
+  return {
+    default: options.defaultNamespace ?? null,
+    written: options.databases.writtenNames(),
+  };
 }
 
 function namespaceName(url: URL, options: RestOptions): string {
@@ -256,11 +273,17 @@ function shallow(value: Json): Json {
   return Object.fromEntries(keys.map((key) => [key, true]));
 }
 
-function checkCredential(request: IncomingMessage, url: URL, ownerToken?: string): boolean {
+async function checkCredential(
+  request: IncomingMessage,
+  url: URL,
+  owner: OwnerCredential,
+): Promise<boolean> {
   const header = request.headers.authorization;
   const token = header?.startsWith('Bearer ') ? header.slice(7) : url.searchParams.get('auth');
   if (token === null || token === undefined) return false;
-  if (isOwnerCredential(token, ownerToken)) return true;
+  const checked = owner.check(token, request.socket.remoteAddress ?? '');
+  if (checked.owner) return true;
+  if (checked.waitMs > 0) await sleep(checked.waitMs);
   throw new HttpError(401, 'Unauthorized request: the credential is not valid');
 }
 

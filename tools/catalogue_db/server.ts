@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
 import { Budget, type Budgets } from './budget';
+import { exposedTokenProblem, OwnerCredential } from './credential';
 import { Databases, isValidNamespace } from './databases';
 import { DEFAULT_LIMITS, FRAME_CHARS, type Limits } from './limits';
 import { handleRest } from './rest';
@@ -53,9 +54,12 @@ export async function startCatalogueDb(options: CatalogueDbOptions = {}): Promis
     disconnectWrites: new Budget(limits.maxDisconnectTotal),
   };
   const ownerToken = options.ownerToken || undefined;
+  const exposed = exposedTokenProblem(host, ownerToken);
+  if (exposed) throw new Error(exposed);
+  const owner = new OwnerCredential(ownerToken, limits);
   const restOptions = {
     databases,
-    ownerToken,
+    owner,
     defaultNamespace: options.defaultNamespace,
     limits,
     budgets,
@@ -88,7 +92,8 @@ export async function startCatalogueDb(options: CatalogueDbOptions = {}): Promis
         limits,
         budgets,
         log,
-        ownerToken,
+        owner,
+        address: request.socket.remoteAddress ?? '',
         onClosed: () => databases.release(name),
       });
     });

@@ -260,6 +260,56 @@ export function setAt(node: Json, path: Path, value: Json, depth = 0): Json {
   return childKeys(copy).length === 0 ? null : copy;
 }
 
+/** What an update does to one node: replaced first (when `value` is set), then its children's. */
+interface Change {
+  value?: Json;
+  children: Map<string, Change>;
+}
+
+/**
+ * A copy of `node` with every `[path, value]` stored, as if set one after the other, in one pass:
+ * each node on the way to a change is copied once, whatever number of its children change. A
+ * node's priority is set after its children, so that a node that gains children keeps it.
+ */
+export function setAll(node: Json, changes: readonly (readonly [Path, Json])[]): Json {
+  const root: Change = { children: new Map() };
+  for (const [path, value] of changes) {
+    let change = root;
+    for (const key of path) {
+      let next = change.children.get(key);
+      if (!next) change.children.set(key, (next = { children: new Map() }));
+      change = next;
+    }
+    change.value = value;
+    change.children.clear();
+  }
+  return applyChange(node, root);
+}
+
+function applyChange(node: Json, { value, children }: Change): Json {
+  const start = value === undefined ? node : value;
+  if (children.size === 0) return start;
+  let copy: Record<string, Json> | null = null;
+  for (const [key, change] of children) {
+    if (key === PRIORITY) continue;
+    const previous = childAt(start, key);
+    const child = applyChange(previous, change);
+    if (child === previous) continue;
+    if (!copy) {
+      copy = isObject(start) ? copyOf(start) : {};
+      delete copy[VALUE];
+    }
+    if (child === null) delete copy[key];
+    else setChild(copy, key, child);
+  }
+  let result: Json = start;
+  if (copy) result = childKeys(copy).length === 0 ? null : copy;
+  const priority = children.get(PRIORITY);
+  if (priority !== undefined)
+    result = withPriority(result, applyChange(null, priority) as Priority);
+  return result;
+}
+
 /** The children of an update: relative paths (possibly several keys deep) and their values. */
 export function mergeChildren(
   data: unknown,

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 
 import type { Budgets } from './budget';
-import { isOwnerCredential } from './credential';
+import type { OwnerCredential } from './credential';
 import { FRAME_CHARS, listenBytes, maxFrameCount, type Limits } from './limits';
 import { Listener, type ListenerSink, type PushBody } from './listener';
 import type { Namespace } from './namespace';
@@ -34,20 +34,28 @@ const PROTOCOL_ERROR = 1002;
 const POLICY = 1008;
 const TOO_BIG = 1009;
 const BUSY = 1013;
+// Every other client waits while one request is handled: a slower one is logged.
+const SLOW_REQUEST_MS = 500;
 
 /** Kept as sent: server values are resolved when the write is done. */
 interface DisconnectWrite {
   path: Path;
   data: unknown;
   merge: boolean;
+  /** An update's paths, relative to `path`, for checking it again. */
+  children: readonly (readonly [Path, null])[] | undefined;
+  /** What it counts in the on-disconnect budget. */
+  size: number;
 }
 
 export interface ConnectionContext {
   limits: Limits;
   budgets: Budgets;
   log: (line: string) => void;
-  /** A credential equal to it makes the connection the owner's; none: no owner. */
-  ownerToken?: string;
+  /** A credential equal to its token makes the connection the owner's. */
+  owner: OwnerCredential;
+  /** The client's address, which wrong credentials are counted by. */
+  address: string;
   /** Called once, when the connection has closed. */
   onClosed: () => void;
 }
@@ -64,6 +72,12 @@ export class WsConnection implements ListenerSink {
   private paused = false;
   /** Sent the owner token as its credential: the rules do not apply to it. */
   private owner = false;
+  /** While the answer to a wrong credential waits: the messages that came after it. */
+  private held: string[] | null = null;
+  private heldChars = 0;
+  private holdTimer: NodeJS.Timeout | undefined;
+  /** Set by a wrong credential: how long its answer waits. */
+  private answerWaitMs = 0;
   private readonly limits: Limits;
   private readonly budgets: Budgets;
   private readonly log: (line: string) => void;
@@ -145,7 +159,7 @@ export class WsConnection implements ListenerSink {
       output.release(this, data.length);
       if (this.paused && this.socket.bufferedAmount <= this.limits.pauseAtOutputBytes) {
         this.paused = false;
-        this.socket.resume();
+        if (this.held === null) this.socket.resume();
       }
     });
     return true;
@@ -218,6 +232,14 @@ export class WsConnection implements ListenerSink {
   }
 
   private onMessage(text: string): void {
+    if (this.held !== null) {
+      this.heldChars += text.length;
+      if (this.heldChars > this.limits.maxMessageChars) {
+        return this.drop('sent too much while its credential was checked', POLICY);
+      }
+      this.held.push(text);
+      return;
+    }
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -234,14 +256,41 @@ export class WsConnection implements ListenerSink {
     if (envelope.t !== 'd') return this.drop('unknown message type');
     const request = typeof data.r === 'number' ? data.r : null;
     if (request === null) return this.drop('request without a number');
+    const action = typeof data.a === 'string' ? data.a : '';
+    const body = asBody(data.b) ?? {};
+    const began = performance.now();
     let reply: Reply;
     try {
-      reply = this.handle(typeof data.a === 'string' ? data.a : '', asBody(data.b) ?? {});
+      reply = this.handle(action, body);
     } catch (error) {
       reply = errorReply(error);
       if (reply.s === 'internal_error') this.log(`request failed: ${(error as Error).stack}`);
     }
-    this.send({ t: 'd', d: { r: request, b: reply } });
+    const ms = performance.now() - began;
+    if (ms >= SLOW_REQUEST_MS) this.log(slowRequestLine(action, body, ms));
+    const answer = { t: 'd', d: { r: request, b: reply } };
+    const wait = this.answerWaitMs;
+    this.answerWaitMs = 0;
+    if (wait > 0) this.hold(answer, wait);
+    else this.send(answer);
+  }
+
+  /**
+   * Answers a wrong credential after `ms`, and what came after it only then: a request sent
+   * behind a guess must not tell sooner whether the guess was right.
+   */
+  private hold(answer: unknown, ms: number): void {
+    this.held = [];
+    this.heldChars = 0;
+    this.socket.pause();
+    this.holdTimer = setTimeout(() => {
+      const queued = this.held ?? [];
+      this.held = null;
+      this.send(answer);
+      if (!this.paused) this.socket.resume();
+      while (queued.length > 0 && this.held === null) this.onMessage(queued.shift() as string);
+      for (const text of queued) this.onMessage(text);
+    }, ms);
   }
 
   private handle(action: string, body: Body): Reply {
@@ -263,17 +312,38 @@ export class WsConnection implements ListenerSink {
       case 'oc':
         return this.onDisconnect(action, body);
       case 'auth':
-      case 'gauth':
+      case 'gauth': {
         // Any other credential is taken as no credential, as the rules cannot tell them apart.
-        this.owner = isOwnerCredential(body.cred, this.context.ownerToken);
+        const checked = this.context.owner.check(body.cred, this.context.address);
+        this.setOwner(checked.owner);
+        this.answerWaitMs = checked.waitMs;
         return OK;
+      }
       case 'unauth':
-        this.owner = false;
+        this.setOwner(false);
         return OK;
       default:
         if (APP_CHECK_ACTIONS.has(action)) return OK;
         throw new RequestError('invalid_action', `Unknown action: ${action.slice(0, 40)}`);
     }
+  }
+
+  /**
+   * What was set up as the owner stays only as far as the new credential allows it: listens the
+   * rules refuse are revoked, and on-disconnect writes they refuse are dropped.
+   */
+  private setOwner(owner: boolean): void {
+    const was = this.owner;
+    this.owner = owner;
+    if (!was || owner) return;
+    for (const listener of [...this.listens.values()]) {
+      if (!this.mayRead(listener.path)) this.revoked(listener);
+    }
+    this.disconnectWrites = this.disconnectWrites.filter((write) => {
+      if (this.mayWrite(write.path, write.children)) return true;
+      this.budgets.disconnectWrites.release(this, write.size);
+      return false;
+    });
   }
 
   private mayRead(path: Path): boolean {
@@ -378,9 +448,11 @@ export class WsConnection implements ListenerSink {
     const value = action === 'o' ? valueForPath(path, body.d, this.namespace.read(path)) : null;
     if (!this.mayWrite(path, children)) throw PERMISSION_DENIED;
     if (action === 'oc') {
-      this.disconnectWrites = this.disconnectWrites.filter(
-        (queued) => !contains(path, queued.path),
-      );
+      this.disconnectWrites = this.disconnectWrites.filter((queued) => {
+        if (!contains(path, queued.path)) return true;
+        this.budgets.disconnectWrites.release(this, queued.size);
+        return false;
+      });
       return OK;
     }
     // Counted by their size, until the connection closes.
@@ -389,7 +461,8 @@ export class WsConnection implements ListenerSink {
     if (held.heldBy(this) + size > this.limits.maxDisconnectChars || !held.tryTake(this, size)) {
       throw new RequestError('unavailable', 'Too many on-disconnect writes');
     }
-    this.disconnectWrites.push({ path, data: body.d, merge });
+    const paths = children?.map(([relative]) => [relative, null] as const);
+    this.disconnectWrites.push({ path, data: body.d, merge, children: paths, size });
     return OK;
   }
 
@@ -403,6 +476,8 @@ export class WsConnection implements ListenerSink {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.idleTimer);
+    clearTimeout(this.holdTimer);
+    this.held = null;
     this.endPartial();
     this.budgets.output.releaseAll(this);
     this.budgets.listens.releaseAll(this);
@@ -434,6 +509,13 @@ function pathOf(body: Body): Path {
 
 const bytesOf = (listener: Listener) =>
   listenBytes(pathToString(listener.path), JSON.stringify(listener.wireQuery));
+
+function slowRequestLine(action: string, body: Body, ms: number): string {
+  const path = typeof body.p === 'string' ? body.p.slice(0, 200) : '?';
+  const paths =
+    action === 'm' && asBody(body.d) ? ` (${Object.keys(body.d as Body).length} paths)` : '';
+  return `slow request: ${action.slice(0, 20)} at ${path}${paths} took ${Math.round(ms)} ms`;
+}
 
 function listenKey(path: string, tag: number | null): string {
   return tag === null ? path : `${path}#${tag}`;

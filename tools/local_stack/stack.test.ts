@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO_NAMESPACE } from '../demo/catalogue';
-import { startLocalStack, type LocalStack } from './stack';
+import * as mediaServer from '../media_server/server';
+import { readStartSettings } from '../web_app/start_settings';
+import { startLocalBackend, startLocalStack, type LocalStack } from './stack';
 
 let dist: string;
 
@@ -53,4 +55,13 @@ test('without an owner token nobody writes', async () => {
   } finally {
     await stack.close();
   }
+});
+
+test('on every network, the token the publishing tool sends is refused before anything listens', async () => {
+  const settings = readStartSettings({ HOST: '0.0.0.0', PORT: '0', DB_PORT: '0', MEDIA_PORT: '0' });
+  const media = jest.spyOn(mediaServer, 'startMediaServer');
+  await expect(startLocalBackend({ settings, ownerToken: 'owner' })).rejects.toThrow(
+    'would make anyone who reaches 0.0.0.0 the owner of the database',
+  );
+  expect(media).not.toHaveBeenCalled();
 });

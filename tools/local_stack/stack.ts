@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { exposedTokenProblem } from '../catalogue_db/credential';
 import { startCatalogueDb } from '../catalogue_db/server';
 import { DEMO_NAMESPACE, demoMediaDir, loadDemoCatalogue } from '../demo/catalogue';
 import { startMediaServer } from '../media_server/server';
@@ -59,6 +60,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     options.ownerToken === null
       ? undefined
       : (options.ownerToken ?? `owner-${process.pid}-${Date.now()}`);
+  // Refused before anything listens, as the database would refuse it.
+  const exposed = exposedTokenProblem(host, ownerToken);
+  if (exposed) throw new Error(exposed);
   const media = await listening(mediaPort, host, () =>
     startMediaServer({ root: demoMediaDir, port: mediaPort.port, host }),
   );
