@@ -274,11 +274,14 @@ test('when a later write of a split change is refused, the earlier ones stay don
     expect(result.out).toContain('the change takes 2 writes');
     // Long titles are cut in the preview.
     expect(result.out).toContain(`added    sesson/sesson-1  id "1"  "${'x'.repeat(59)}…"\n`);
+    expect(result.out).toContain('write 1 of 2 confirmed\n');
+    expect(result.out).toContain('not as written  slider/slide-1: missing (write 2, refused)\n');
     expect(result.err).toBe(
-      'write 2 of 2 failed, writes 1 to 1 are done (whole records each): the database refused to ' +
-        'write kestro/ (permission denied): the local database takes the Admin SDK as its owner ' +
-        'when started with the owner token "owner" (npm run db -- --owner-token owner, or ' +
-        'CATALOGUE_DB_OWNER_TOKEN=owner)\n',
+      'write 1 of 2 confirmed, write 2 refused: the database refused to write kestro/ (permission ' +
+        'denied): the local database takes the Admin SDK as its owner when started with the owner ' +
+        'token "owner" (npm run db -- --owner-token owner, or CATALOGUE_DB_OWNER_TOKEN=owner); ' +
+        'read back (listed above), 1 record of writes not confirmed is not there. Publishing ' +
+        'again writes what is missing\n',
     );
     const read = await fetch(`${partly.url}/kestro.json?ns=${ns}`);
     expect(await read.json()).toEqual({ serie: big.serie, sesson: big.sesson, item: big.item });
