@@ -115,9 +115,10 @@ export async function writeAndReadBack(
       `${plural(lost, 'record')} ${are(lost)} not as written though confirmed, or changed since ` +
         'the preview: another publish at the same time, or a restart of the database?',
   ].filter(Boolean);
+  const seen = reasons.join('; ');
   io.err(
-    `${progressText(outcomes)}${why}; read back (listed above), ${reasons.join('; ')}. ` +
-      'Publishing again writes what is missing\n',
+    `${progressText(outcomes)}${why}; read back (listed above), ${seen}` +
+      `${seen.endsWith('?') ? '' : '.'} Publishing again writes what is missing\n`,
   );
   return 1;
 }
