@@ -5,7 +5,12 @@
 // other nodes.
 import { readFileSync } from 'node:fs';
 
-import { checkCatalogue, entriesOf, type CheckResult, type NodeName } from '../catalogue_check/check';
+import {
+  checkCatalogue,
+  entriesOf,
+  type CheckResult,
+  type NodeName,
+} from '../catalogue_check/check';
 import { storedValueFindings } from '../catalogue_check/stored_values';
 import { MAX_DEPTH } from '../catalogue_db/limits';
 import { is_json_map } from '../../src/models/record_fields';

@@ -167,7 +167,7 @@ async function withDatabase<T>(
 
 async function exportCatalogue(target: Target, options: Options, io: Io): Promise<number> {
   const nodes = await withDatabase(target, io, (connection) =>
-    unlessInterrupted(connection.read(), io.signal),
+    unlessInterrupted(connection.read(io.signal), io.signal),
   );
   const tree = Object.fromEntries(NODES.map((node) => [node, Object.fromEntries(nodes[node])]));
   const text = `${JSON.stringify({ kestro: tree }, null, 2)}\n`;
@@ -205,7 +205,13 @@ function mediaAddress(target: Target, options: Options, io: Io): string | null {
   return `http://${host}:${port}`;
 }
 
-function fillPlaceholders(file: string, tree: { kestro: unknown }, target: Target, options: Options, io: Io) {
+function fillPlaceholders(
+  file: string,
+  tree: { kestro: unknown },
+  target: Target,
+  options: Options,
+  io: Io,
+) {
   const texts = fillMedia(tree, null);
   if (texts === 0) return;
   const media = mediaAddress(target, options, io);
@@ -216,7 +222,10 @@ function fillPlaceholders(file: string, tree: { kestro: unknown }, target: Targe
     );
   }
   fillMedia(tree, media);
-  const whose = options.media === undefined ? "the local stack's media server; --media URL for another" : '--media';
+  const whose =
+    options.media === undefined
+      ? "the local stack's media server; --media URL for another"
+      : '--media';
   io.out(`${MEDIA_PLACEHOLDER} in ${addresses(texts)} filled with ${media} (${whose})\n`);
 }
 
@@ -241,7 +250,7 @@ async function publish(file: string, target: Target, options: Options, io: Io): 
     }
   }
   return withDatabase(target, io, async (connection) => {
-    const live = await unlessInterrupted(connection.read(), io.signal);
+    const live = await unlessInterrupted(connection.read(io.signal), io.signal);
     const plan = planChange(nodes, live, options.prune);
     const writes = splitUpdate(plan.update, target.writeCapacity, target.measure);
     for (const line of formatPreview(target.url, plan.changes, writes.length, target.capacityText))

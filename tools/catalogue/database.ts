@@ -82,7 +82,7 @@ export function parseTarget(url: string, env: Env): Target {
 
 export type Connection = {
   /** What the database holds under kestro/, every key kept. */
-  read(): Promise<Nodes>;
+  read(signal?: AbortSignal): Promise<Nodes>;
   /** One multi-path update below kestro/: all of it is done, or none of it. An aborted write
    * throws a DatabaseError whose outcome is unknown. */
   write(entries: UpdateEntry[], signal?: AbortSignal): Promise<void>;
@@ -121,7 +121,7 @@ export async function connect(target: Target, env: Env, timeoutMs: number): Prom
     return getDatabase(app);
   };
   return {
-    read: () => restRead(target, env, credential, timeoutMs),
+    read: (signal) => restRead(target, env, credential, timeoutMs, signal),
     write: (entries, signal) => writeEntries(database(), target, entries, timeoutMs, signal),
     close: async () => {
       if (app) await deleteApp(app);
@@ -153,12 +153,15 @@ async function restRead(
   env: Env,
   credential: Credential | undefined,
   timeoutMs: number,
+  interrupt?: AbortSignal,
 ): Promise<Nodes> {
   const address = restAddress(target, env);
   const started = Date.now();
   const get = async (token: string | null) => {
-    const signal = AbortSignal.timeout(Math.max(1, timeoutMs - (Date.now() - started)));
-    const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
+    const timeout = AbortSignal.timeout(Math.max(1, timeoutMs - (Date.now() - started)));
+    const signal = interrupt ? AbortSignal.any([timeout, interrupt]) : timeout;
+    const headers: Record<string, string> =
+      token === null ? {} : { Authorization: `Bearer ${token}` };
     const response = await fetch(address, { headers, signal });
     return { response, text: await response.text() };
   };

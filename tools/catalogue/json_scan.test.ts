@@ -43,10 +43,25 @@ describe('nesting', () => {
 
   test.each<[string, string, number, JsonProblem | null]>([
     ['32 levels below the root', nested(32), 0, null],
-    ['33 levels', nested(33), 0, { kind: 'deep', path: new Array(32).fill('a').join('/'), line: 33 }],
-    ['33 levels counted from below the root', nested(32), 1, { kind: 'deep', path: new Array(31).fill('a').join('/'), line: 32 }],
+    [
+      '33 levels',
+      nested(33),
+      0,
+      { kind: 'deep', path: new Array(32).fill('a').join('/'), line: 33 },
+    ],
+    [
+      '33 levels counted from below the root',
+      nested(32),
+      1,
+      { kind: 'deep', path: new Array(31).fill('a').join('/'), line: 32 },
+    ],
     ['an empty object at 33, which the database does not keep', nested(32, '{}'), 0, null],
-    ['arrays count as objects', `${'['.repeat(33)}1${']'.repeat(33)}`, 0, { kind: 'deep', path: new Array(32).fill('0').join('/'), line: 1 }],
+    [
+      'arrays count as objects',
+      `${'['.repeat(33)}1${']'.repeat(33)}`,
+      0,
+      { kind: 'deep', path: new Array(32).fill('0').join('/'), line: 1 },
+    ],
   ])('%s', (_, text, rootParts, expected) => {
     expect(scanJson(text, rootParts, 32)).toEqual(expected);
   });

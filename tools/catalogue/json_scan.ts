@@ -50,7 +50,8 @@ export function scanJson(text: string, rootParts: number, maxParts: number): Jso
       const top = stack.at(-1);
       if (expectKey && top?.keys) {
         const key = JSON.parse(text.slice(i, end)) as string;
-        if (top.keys.has(key)) return { kind: 'duplicate', path: top.path, key, line: lineOf(text, i) };
+        if (top.keys.has(key))
+          return { kind: 'duplicate', path: top.path, key, line: lineOf(text, i) };
         top.keys.add(key);
         top.key = key;
         expectKey = false;

@@ -113,6 +113,30 @@ test.each<[string, string[], number, boolean]>([
   expect(await stored(db.url, ns)).toEqual(written ? tree : null);
 });
 
+test('says how many addresses it did not ask, and why', async () => {
+  const tree = linked();
+  tree.item['item-1'].img = '';
+  expect(
+    linksOf(nodesOf({ kestro: { ...tree, item: { x: { img: 'x.jpg', video: '' } } } })).skipped,
+  ).toEqual(
+    new Map([
+      ['no http(s) address', 1],
+      ['empty', 1],
+    ]),
+  );
+  const result = await run([
+    'publish',
+    fileOf(tree),
+    '--database',
+    `${db.url}?ns=x`,
+    '--check-links',
+  ]);
+  expect(result.out).toContain('warning  item/item-1  img: empty\n');
+  expect(result.out).toContain(
+    'links: 4 checked, 2 not answering 2xx; 1 address not asked (1 empty)\n',
+  );
+});
+
 test('on a terminal, the progress line is redrawn in place', async () => {
   const tree = linked();
   const result = await run(

@@ -1,15 +1,16 @@
 // publish and export with the real Admin SDK against the local database, started as a real
 // project's would be: the project's rules (no client writes), and the owner token "owner",
 // which the SDK sends over the WebSocket to an http address.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { onChildAdded, onChildChanged, onChildRemoved, ref } from 'firebase/database';
+import { get, onChildAdded, onChildChanged, onChildRemoved, ref } from 'firebase/database';
 
 import { runCheck } from '../catalogue_check/cli';
 import { startCatalogueDb, type CatalogueDb } from '../catalogue_db/server';
 import { connect, deleteApps, sync, uniqueNamespace } from '../catalogue_db/testing/client';
-import { demoMediaDir } from '../demo/catalogue';
+import { demoCataloguePath, demoMediaDir, loadDemoCatalogue } from '../demo/catalogue';
 import { startMediaServer, type MediaServer } from '../media_server/server';
 import { catalogue, closedPort, fileOf, OWNER_TOKEN, run, seed, stored } from './testing';
 
@@ -113,6 +114,112 @@ test('export writes what the database holds; publishing the export changes nothi
   expect(await stored(db.url, ns)).toEqual(all);
 });
 
+test('keys that break the clients, written by someone else: export keeps them, --prune removes them, and viewers read again', async () => {
+  const good = JSON.stringify(catalogue()).slice(1, -1);
+  // Text, for a key __proto__ to be a key.
+  const serie =
+    '"hasOwnProperty": {"id": "7", "title": "Bad"}, "__proto__": {"id": "8", "title": "Worse"}';
+  const seeded = await fetch(`${db.url}/kestro.json?ns=${ns}&auth=${OWNER_TOKEN}`, {
+    method: 'PUT',
+    body: `{${good.replace('"serie":{', `"serie":{${serie},`)}}`,
+  });
+  expect(seeded.ok).toBe(true);
+  const viewer = connect(db, ns);
+  await expect(get(ref(viewer.database, 'kestro/serie'))).rejects.toThrow(
+    'obj.hasOwnProperty is not a function',
+  );
+
+  const exported = await run(['export', '--database', address]);
+  expect(exported.code).toBe(0);
+  expect(Object.keys(JSON.parse(exported.out).kestro.serie).sort()).toEqual([
+    '__proto__',
+    'hasOwnProperty',
+    'serie-a',
+  ]);
+  const file = fileOf({ kestro: catalogue() });
+  const kept = await publish(file);
+  expect(kept.out).toContain('kept     serie/hasOwnProperty  id "7"  "Bad"');
+  expect(kept.out).toContain('kept     serie/__proto__  id "8"  "Worse"');
+
+  const pruned = await publish(file, '--prune', '--yes');
+  expect(pruned.code).toBe(0);
+  expect(pruned.out).toContain('written: 2 records in 1 write, read back as written');
+  expect((await get(ref(viewer.database, 'kestro/serie'))).val()).toEqual(catalogue().serie);
+});
+
+describe("the demo catalogue's {media} placeholders", () => {
+  let media: MediaServer;
+  beforeAll(async () => {
+    media = await startMediaServer({ root: demoMediaDir });
+  });
+  afterAll(() => media.close());
+  const placeholders = readFileSync(demoCataloguePath, 'utf8').split('"{media}/').length - 1;
+
+  test("are filled with the local stack's media address when publishing to the local database", async () => {
+    const env = { MEDIA_PORT: String(media.port) };
+    const result = await run(
+      ['publish', demoCataloguePath, '--database', address, '--check-links', '--yes'],
+      { env },
+    );
+    expect(result.code).toBe(0);
+    expect(result.out).toContain(
+      `{media} in ${placeholders} addresses filled with ${media.url} (the local stack's media server; --media URL for another)\n`,
+    );
+    expect(result.out).toMatch(/^links: [1-9]\d* checked, 0 not answering 2xx\n/m);
+    expect(await stored(db.url, ns)).toEqual(
+      (loadDemoCatalogue(media.url) as { kestro: unknown }).kestro,
+    );
+  });
+
+  test.each<[string, string[], Record<string, string>, string]>([
+    [
+      'to a real project without --media',
+      ['--database', 'https://tavlo.firebaseio.com'],
+      {},
+      `has ${placeholders} addresses starting {media}, which the app cannot fetch: give --media URL, the address its media is served from`,
+    ],
+    ['to the local database, its media port unknown', [], { MEDIA_PORT: '0' }, 'give --media URL'],
+    [
+      'with a --media that is no http(s) address',
+      ['--media', 'media.test'],
+      {},
+      '--media "media.test" is no http(s) address',
+    ],
+  ])('are refused %s', async (_, args, env, message) => {
+    const database = args.includes('--database') ? [] : ['--database', address];
+    const result = await run(['publish', demoCataloguePath, ...database, ...args, '--yes'], {
+      env,
+    });
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(message);
+    expect(result.err.trimEnd().split('\n')).toHaveLength(1);
+    expect(await stored(db.url, ns)).toBeNull();
+  });
+});
+
+test('export --output writes the file whole, which publish takes back as it is', async () => {
+  await seed(db.url, ns, catalogue());
+  const file = join(mkdtempSync(join(tmpdir(), 'export-')), 'live.json');
+  writeFileSync(file, 'an earlier export');
+  const exported = await run(['export', '--database', address, '--output', file]);
+  expect(exported).toMatchObject({ code: 0, out: '' });
+  expect(exported.err).toBe(
+    `exported kestro/ from ${address} to ${file}: serie 1, sesson 2, slider 1, item 1\n`,
+  );
+  expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ kestro: catalogue() });
+  expect((await publish(file, '--prune')).out).toContain('no change');
+
+  const failed = await run([
+    'export',
+    '--database',
+    `http://127.0.0.1:${await closedPort()}?ns=x`,
+    '--output',
+    file,
+  ]);
+  expect(failed.code).toBe(1);
+  expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ kestro: catalogue() });
+});
+
 test('the file may be the four nodes alone; equal ids stay a warning, both records published', async () => {
   const twins = catalogue();
   Object.assign(twins.item, { 'item-2': { ...twins.item['item-1'], title: 'Pilot again' } });
@@ -124,6 +231,7 @@ test('the file may be the four nodes alone; equal ids stay a warning, both recor
 });
 
 test.each([
+  [[], 'name a command: publish (a file) or export'],
   [['publish', '--database', 'http://127.0.0.1:9?ns=x'], 'not a command: publish'],
   [['export'], '--database URL is needed'],
   [['export', '--database', 'http://127.0.0.1:9?ns=x', '--yes'], 'not a command: export'],
@@ -170,7 +278,10 @@ describe('bad input: one clear line, nothing written', () => {
     ],
     [
       "an export with npm's banner at the top",
-      () => fileOf(`\n> tavlo-play@1.0.0 catalogue\n> tsx tools/catalogue/main.ts export\n\n${text(catalogue())}`),
+      () =>
+        fileOf(
+          `\n> tavlo-play@1.0.0 catalogue\n> tsx tools/catalogue/main.ts export\n\n${text(catalogue())}`,
+        ),
       2,
       ' is not JSON: it starts with npm\'s banner ("> tavlo-play@1.0.0 catalogue"), which `npm run` ' +
         'prints into a redirected output: export with --output FILE (or npm run --silent)',
@@ -201,7 +312,12 @@ describe('bad input: one clear line, nothing written', () => {
     ],
     ['a record that does not convert', () => fileOf(withItem({ id: 3 })), 1, ' has errors'],
     ['a relative image', () => fileOf(withItem({ img: 'e.jpg' })), 1, ' has errors'],
-    ['a key the database does not take', () => fileOf({ ...catalogue(), serie: { 'serie.a': { id: '1', title: 'Alpha' } } }), 1, ' has errors'],
+    [
+      'a key the database does not take',
+      () => fileOf({ ...catalogue(), serie: { 'serie.a': { id: '1', title: 'Alpha' } } }),
+      1,
+      ' has errors',
+    ],
     [
       'a record key the clients cannot read back',
       () => fileOf(text(catalogue()).replace('"serie-a"', '"hasOwnProperty"')),
@@ -210,18 +326,30 @@ describe('bad input: one clear line, nothing written', () => {
     ],
     [
       'a field the clients drop',
-      () => fileOf(text(catalogue()).replace('"title": "Alpha"', '"title": "Alpha", "__proto__": "x"')),
+      () =>
+        fileOf(text(catalogue()).replace('"title": "Alpha"', '"title": "Alpha", "__proto__": "x"')),
       1,
       ' has errors',
     ],
     [
       'a number beyond a double',
-      () => fileOf(text(catalogue()).replace('"title": "Alpha"', '"title": "Alpha", "rank": 1e400')),
+      () =>
+        fileOf(text(catalogue()).replace('"title": "Alpha"', '"title": "Alpha", "rank": 1e400')),
       1,
       ' has errors',
     ],
-    ['a key path over 768 bytes', () => fileOf(withItem({ ['n'.repeat(760)]: 'x' })), 1, ' has errors'],
-    ['a text over 10 MB', () => fileOf(withItem({ note: 'x'.repeat(10_500_000) })), 1, ' has errors'],
+    [
+      'a key path over 768 bytes',
+      () => fileOf(withItem({ ['n'.repeat(760)]: 'x' })),
+      1,
+      ' has errors',
+    ],
+    [
+      'a text over 10 MB',
+      () => fileOf(withItem({ note: 'x'.repeat(10_500_000) })),
+      1,
+      ' has errors',
+    ],
   ];
 
   const expectUnchanged = async () => {
@@ -293,8 +421,18 @@ describe('bad input: one clear line, nothing written', () => {
   test.each<[string, string[], number, string]>([
     ['a database address that is no URL', ['--database', 'kestro'], 2, 'is not a URL'],
     ['an ftp address', ['--database', 'ftp://db.test'], 2, 'is no http(s) address'],
-    ['an http address without a namespace', ['--database', 'http://127.0.0.1:9000'], 2, 'names no namespace (?ns=NAME)'],
-    ['an address inside the database', ['--database', 'http://127.0.0.1:9000/kestro?ns=x'], 2, 'names a path inside the database'],
+    [
+      'an http address without a namespace',
+      ['--database', 'http://127.0.0.1:9000'],
+      2,
+      'names no namespace (?ns=NAME)',
+    ],
+    [
+      'an address inside the database',
+      ['--database', 'http://127.0.0.1:9000/kestro?ns=x'],
+      2,
+      'names a path inside the database',
+    ],
   ])('%s', async (_, args, code, message) => {
     const result = await run(['publish', fileOf(catalogue()), ...args, '--yes']);
     expect(result.code).toBe(code);
@@ -323,7 +461,10 @@ describe('bad input: one clear line, nothing written', () => {
   });
 
   test('a number beyond a double and an overlong text are named', async () => {
-    const body = text(withItem({ note: 'é'.repeat(5_300_000) })).replace('"title": "Pilot"', '"title": "Pilot", "rank": -1e400');
+    const body = text(withItem({ note: 'é'.repeat(5_300_000) })).replace(
+      '"title": "Pilot"',
+      '"title": "Pilot", "rank": -1e400',
+    );
     const result = await publish(fileOf(body), '--yes');
     expect(result.out).toContain(
       'error  item/item-1  rank: a number the database does not take (it reads as -Infinity: beyond a double)\n',

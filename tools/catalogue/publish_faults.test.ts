@@ -14,7 +14,6 @@ import {
   run,
   seed,
   startRelay,
-  stored,
   type Relay,
 } from './testing';
 
@@ -47,7 +46,13 @@ function series(mark: string, first: number, last: number) {
 
 test('two publishes at once: the one that finds the other in the database says so and fails', async () => {
   await seed(db.url, ns, series('', 40, 40));
-  const other = run(['publish', fileOf(series('B', 20, 39)), '--database', `${db.url}?ns=${ns}`, '--yes']);
+  const other = run([
+    'publish',
+    fileOf(series('B', 20, 39)),
+    '--database',
+    `${db.url}?ns=${ns}`,
+    '--yes',
+  ]);
   let second: Promise<Awaited<typeof other>> | undefined;
   // A has read and previewed; its write waits until B has read, written and read back.
   const first = await run(
@@ -80,7 +85,9 @@ function threeWrites() {
   const tree = catalogue();
   const long = 'x'.repeat(1.5 * 1024 * 1024);
   for (const i of [2, 3, 4, 5, 6]) {
-    Object.assign(tree.item, { [`item-${i}`]: { ...tree.item['item-1'], id: `${i}`, title: long } });
+    Object.assign(tree.item, {
+      [`item-${i}`]: { ...tree.item['item-1'], id: `${i}`, title: long },
+    });
   }
   return tree;
 }

@@ -66,7 +66,10 @@ export async function writeAndReadBack(
   const records = writes.reduce((sum, entries) => sum + entries.length, 0);
   const done = `${plural(records, 'record')} in ${plural(writes.length, 'write')}`;
   if (io.signal?.aborted) {
-    const where = outcomes.includes('confirmed') || outcomes.includes('unknown') ? ': export shows what the database holds' : '';
+    const where =
+      outcomes.includes('confirmed') || outcomes.includes('unknown')
+        ? ': export shows what the database holds'
+        : '';
     io.err(`interrupted: ${progressText(outcomes)}${where}\n`);
     return 130;
   }
@@ -77,7 +80,7 @@ export async function writeAndReadBack(
   const why = failure ? `: ${failure.message}` : '';
   let live: Nodes;
   try {
-    live = await connection.read();
+    live = await connection.read(io.signal);
   } catch (error) {
     const unread = error instanceof Error ? error.message : String(error);
     io.err(
@@ -110,7 +113,8 @@ export async function writeAndReadBack(
   }
   const lost = found.length - unwritten;
   const reasons = [
-    unwritten > 0 && `${plural(unwritten, 'record')} of writes not confirmed ${are(unwritten)} not there`,
+    unwritten > 0 &&
+      `${plural(unwritten, 'record')} of writes not confirmed ${are(unwritten)} not there`,
     lost > 0 &&
       `${plural(lost, 'record')} ${are(lost)} not as written though confirmed, or changed since ` +
         'the preview: another publish at the same time, or a restart of the database?',

@@ -79,7 +79,10 @@ export function entriesOf(node: NodeName, value: unknown, errors: Finding[]): En
 
 // A season every field of which reads as a string, and a slide of such a season: converted,
 // they name the fields the app reads of each node's records.
-const ANY_SLIDE: Json_map = new Proxy({}, { get: (_, key) => (key === 'sesson_model' ? ANY_SEASON : '') });
+const ANY_SLIDE: Json_map = new Proxy(
+  {},
+  { get: (_, key) => (key === 'sesson_model' ? ANY_SEASON : '') },
+);
 const fieldsOf = (record: { toJson(): object }) => Object.keys(record.toJson());
 const FIELDS: Record<NodeName, readonly string[]> = {
   serie: fieldsOf(Serie_model.fromJson(ANY_SEASON)),
