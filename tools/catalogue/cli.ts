@@ -68,7 +68,7 @@ export type Options = {
 
 class UsageError extends Error {}
 
-/** Ended by Ctrl-C; `progress` says how far it got. */
+/** Ended by Ctrl-C before anything was written. */
 export class Interrupted extends Error {}
 
 function parse(args: string[]): { command: string; file?: string; options: Options } {
@@ -217,7 +217,7 @@ function fillPlaceholders(
   const media = mediaAddress(target, options, io);
   if (media === null) {
     throw new InputError(
-      `${file} has ${addresses(texts)} starting ${MEDIA_PLACEHOLDER}, which the app cannot ` +
+      `${file} has ${addresses(texts)} with the placeholder ${MEDIA_PLACEHOLDER}, which the app cannot ` +
         'fetch: give --media URL, the address its media is served from',
     );
   }

@@ -176,7 +176,7 @@ describe("the demo catalogue's {media} placeholders", () => {
       'to a real project without --media',
       ['--database', 'https://tavlo.firebaseio.com'],
       {},
-      `has ${placeholders} addresses starting {media}, which the app cannot fetch: give --media URL, the address its media is served from`,
+      `has ${placeholders} addresses with the placeholder {media}, which the app cannot fetch: give --media URL, the address its media is served from`,
     ],
     ['to the local database, its media port unknown', [], { MEDIA_PORT: '0' }, 'give --media URL'],
     [
