@@ -1,6 +1,6 @@
 // An owner publishes while a viewer has Home open: the viewer's row of the series shows the
 // season added, and nothing else of Home is drawn again.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -32,20 +32,23 @@ it('a viewer on Home sees a season that the owner publishes, live', async () => 
   const titlesBefore = app.consoleLines.filter((line) => line === 'Quiet Engines').length;
 
   const database = ['--database', `${stack.dbUrl}?ns=${stack.namespace}`];
-  const exported = await catalogue(['export', ...database]);
-  expect(exported.code).toBe(0);
-  const tree = JSON.parse(exported.out) as { kestro: { sesson: Record<string, unknown> } };
+  const file = join(mkdtempSync(join(tmpdir(), 'publish-e2e-')), 'catalogue.json');
+  // As the README has the owner do it: export to a file, edit it, publish it.
+  const exported = await catalogue(['export', ...database, '--output', file]);
+  expect(exported).toEqual({ code: 0, out: '' });
+  const tree = JSON.parse(readFileSync(file, 'utf8')) as {
+    kestro: { sesson: Record<string, unknown> };
+  };
   tree.kestro.sesson['sesson-published'] = {
     id: '31',
     img: `${stack.mediaUrl}/posters/season-3.jpg`,
     title: 'Published Season',
     serie_id: '3',
   };
-  const file = join(mkdtempSync(join(tmpdir(), 'publish-e2e-')), 'catalogue.json');
   writeFileSync(file, JSON.stringify(tree));
   const published = await catalogue(['publish', file, ...database, '--yes']);
   expect(published.out).toContain('added    sesson/sesson-published  id "31"  "Published Season"');
-  expect(published.out).toContain('written: 1 record in 1 write');
+  expect(published.out).toContain('written: 1 record in 1 write, read back as written');
 
   await strip.getByRole('button', { name: 'Published Season' }).waitFor();
   expect(app.consoleLines.filter((line) => line === 'Quiet Engines').length).toBe(titlesBefore);

@@ -1,20 +1,57 @@
 // A catalogue file as an owner writes it: the `kestro` node, or its four children. Whatever
-// would make a publish write something other than what the file says is refused here: a file
-// that is not JSON, a key given twice in one object (JSON.parse would keep the last), a layout
-// with other nodes, keys the database does not take.
+// would make a publish write something other than what the file says is refused here, for
+// catalogue:check and publish alike: a file that is not JSON, a key given twice in one object
+// (JSON.parse would keep the last), a nesting deeper than the database keeps, a layout with
+// other nodes.
 import { readFileSync } from 'node:fs';
 
-import { entriesOf, type Finding, type NodeName } from '../catalogue_check/check';
+import {
+  checkCatalogue,
+  entriesOf,
+  type CheckResult,
+  type NodeName,
+} from '../catalogue_check/check';
+import { storedValueFindings } from '../catalogue_check/stored_values';
+import { MAX_DEPTH } from '../catalogue_db/limits';
 import { is_json_map } from '../../src/models/record_fields';
-import { findDuplicateKey } from './duplicate_keys';
+import { lineOf, scanJson } from './json_scan';
 
 export const NODES: readonly NodeName[] = ['serie', 'sesson', 'slider', 'item'];
 
+/** A node's records by child key: a Map, so that any key an outsider wrote is kept as a key. */
+export type Records = Map<string, unknown>;
 /** Each node's records by child key. */
-export type Nodes = Record<NodeName, Record<string, unknown>>;
+export type Nodes = Record<NodeName, Records>;
 
 /** Bad input: one line says what is wrong, nothing is written. */
 export class InputError extends Error {}
+
+// `npm run X > FILE` writes these two lines first: "> tavlo-play@1.0.0 catalogue", "> tsx ...".
+const NPM_BANNER = /^\s*(> \S+@\S+ \S+)\r?\n> /;
+
+/** Why `text` is not JSON, by line where JSON.parse says where. */
+function notJson(file: string, text: string, error: Error): InputError {
+  const banner = NPM_BANNER.exec(text);
+  if (banner) {
+    return new InputError(
+      `${file} is not JSON: it starts with npm's banner (${JSON.stringify(banner[1])}), which ` +
+        '`npm run` prints into a redirected output: export with --output FILE (or npm run --silent)',
+    );
+  }
+  const position = /^(.*) in JSON at position (\d+)/.exec(error.message);
+  if (!position) return new InputError(`${file} is not JSON: ${error.message}`);
+  const at = Number(position[2]);
+  const line = lineOf(text, at);
+  const before = text.slice(0, at).trimEnd();
+  const closing = text[at];
+  if (before.endsWith(',') && (closing === '}' || closing === ']')) {
+    return new InputError(
+      `${file} is not JSON: line ${lineOf(text, before.length - 1)}: a comma before the closing ` +
+        `"${closing}" (JSON takes none after the last member)`,
+    );
+  }
+  return new InputError(`${file} is not JSON: line ${line}: ${position[1]}`);
+}
 
 /** The file's tree in the database's layout (`{ kestro: {...} }`), as checked and published. */
 export function readCatalogueFile(file: string): { tree: { kestro: unknown } } {
@@ -28,14 +65,22 @@ export function readCatalogueFile(file: string): { tree: { kestro: unknown } } {
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw new InputError(`${file} is not JSON: ${(error as Error).message}`);
+    throw notJson(file, text, error as Error);
   }
-  const duplicate = findDuplicateKey(text);
-  if (duplicate) {
-    const where = duplicate.path === '' ? 'the top object' : duplicate.path;
+  const holdsKestro = is_json_map(json) && Object.hasOwn(json, 'kestro');
+  const problem = scanJson(text, holdsKestro ? 0 : 1, MAX_DEPTH);
+  if (problem?.kind === 'duplicate') {
+    const where = problem.path === '' ? 'the top object' : problem.path;
     throw new InputError(
-      `${file} line ${duplicate.line}: ${JSON.stringify(duplicate.key)} is given twice in ${where} ` +
+      `${file} line ${problem.line}: ${JSON.stringify(problem.key)} is given twice in ${where} ` +
         '(JSON reading would keep the last one only)',
+    );
+  }
+  if (problem?.kind === 'deep') {
+    const where = `${holdsKestro ? '' : 'kestro/'}${problem.path}`;
+    throw new InputError(
+      `${file} line ${problem.line}: ${where || 'the top object'} nests deeper than the ` +
+        `${MAX_DEPTH} levels the database keeps`,
     );
   }
   return { tree: { kestro: catalogueNode(file, json) } };
@@ -54,51 +99,44 @@ function catalogueNode(file: string, json: unknown): unknown {
   return root;
 }
 
-/** The records of each node of a checked tree; a missing node has none. */
+/** The records of each node of a tree; a missing node has none. */
 export function nodesOf(tree: { kestro: unknown }): Nodes {
-  const root = tree.kestro as Record<string, unknown>;
+  const root = is_json_map(tree.kestro) ? tree.kestro : {};
   const nodes = {} as Nodes;
   for (const node of NODES) {
-    const value = root[node];
+    const value = Object.hasOwn(root, node) ? root[node] : undefined;
     const entries = value == null ? [] : entriesOf(node, value, []);
-    nodes[node] = Object.fromEntries(entries.map(({ key, json }) => [key, json]));
+    nodes[node] = new Map(entries.map(({ key, json }) => [key, json]));
   }
   return nodes;
 }
 
-// The database refuses keys with these characters, empty keys and keys over 768 bytes.
-const FORBIDDEN_IN_KEYS = /[.#$/[\]\u0000-\u001f\u007f]/;
-const MAX_KEY_BYTES = 768;
-
-function keyProblem(key: string): string | null {
-  if (key === '') return 'an empty key';
-  if (FORBIDDEN_IN_KEYS.test(key)) return 'a key with . # $ / [ ] or a control character';
-  if (Buffer.byteLength(key) > MAX_KEY_BYTES) return `a key of more than ${MAX_KEY_BYTES} bytes`;
-  return null;
+/** Every check of a file's tree, as catalogue:check and publish both make them. */
+export function checkTree(tree: { kestro: unknown }): { result: CheckResult; nodes: Nodes } {
+  const result = checkCatalogue(tree);
+  result.errors.push(...storedValueFindings(tree.kestro));
+  return { result, nodes: nodesOf(tree) };
 }
 
-/** Errors for keys the database would refuse, of records and inside them. */
-export function keyFindings(nodes: Nodes): Finding[] {
-  const findings: Finding[] = [];
-  const refuse = (where: string, key: string, problem: string, field?: string) => {
-    const message = `${problem} (${JSON.stringify(key)}), which the database does not take`;
-    findings.push({ where, ...(field === undefined ? {} : { field }), message });
-  };
-  const walk = (where: string, prefix: string, value: unknown) => {
-    if (typeof value !== 'object' || value === null) return;
-    for (const [key, inner] of Object.entries(value)) {
-      const field = prefix === '' ? key : `${prefix}.${key}`;
-      const problem = keyProblem(key);
-      if (problem) refuse(where, key, problem, field);
-      walk(where, field, inner);
+export const MEDIA_PLACEHOLDER = '{media}';
+
+/** How many texts of the tree hold `{media}`, each replaced by `media` unless that is null.
+ * The tree is no deeper than the database keeps, so the walk may recurse. */
+export function fillMedia(tree: { kestro: unknown }, media: string | null): number {
+  const base = media?.replace(/\/+$/, '');
+  let texts = 0;
+  const fill = (value: unknown): unknown => {
+    if (typeof value === 'string') {
+      if (!value.includes(MEDIA_PLACEHOLDER)) return value;
+      texts++;
+      return base === undefined ? value : value.replaceAll(MEDIA_PLACEHOLDER, base);
     }
-  };
-  for (const node of NODES) {
-    for (const [key, record] of Object.entries(nodes[node])) {
-      const problem = keyProblem(key);
-      if (problem) refuse(node, key, problem);
-      walk(`${node}/${key}`, '', record);
+    if (typeof value !== 'object' || value === null) return value;
+    for (const [key, child] of Object.entries(value)) {
+      Object.defineProperty(value, key, { value: fill(child) });
     }
-  }
-  return findings;
+    return value;
+  };
+  fill(tree.kestro);
+  return texts;
 }

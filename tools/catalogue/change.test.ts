@@ -1,7 +1,7 @@
 import { planChange, RecordTooLargeError, splitUpdate, stored, type UpdateEntry } from './change';
-import type { Nodes } from './catalogue_file';
+import { nodesOf, type Nodes } from './catalogue_file';
 
-const empty = (): Nodes => ({ serie: {}, sesson: {}, slider: {}, item: {} });
+const nodes = (kestro: object): Nodes => nodesOf({ kestro });
 
 test('a record compares as the database keeps it: nulls, empty objects and arrays aside', () => {
   expect(stored({ b: '2', a: '1', gone: null, none: {}, list: ['x', null, 'z'] })).toEqual({
@@ -9,19 +9,18 @@ test('a record compares as the database keeps it: nulls, empty objects and array
     b: '2',
     list: { '0': 'x', '2': 'z' },
   });
-  const file = { ...empty(), serie: { s: { id: '1', title: 'A', note: null, tags: ['x'] } } };
-  const live = { ...empty(), serie: { s: { tags: { '0': 'x' }, title: 'A', id: '1' } } };
+  const file = nodes({ serie: { s: { id: '1', title: 'A', note: null, tags: ['x'] } } });
+  const live = nodes({ serie: { s: { tags: { '0': 'x' }, title: 'A', id: '1' } } });
   expect(planChange(file, live, true)).toEqual({ changes: [], update: [] });
 });
 
 test('writes parents first and removes children first', () => {
-  const file = {
-    ...empty(),
+  const file = nodes({
     item: { i: { id: '1' } },
     serie: { s: { id: '1' } },
     sesson: { n: { id: '1' } },
-  };
-  const live = { ...empty(), slider: { old: { id: '9' } }, serie: { gone: { id: '8' } } };
+  });
+  const live = nodes({ slider: { old: { id: '9' } }, serie: { gone: { id: '8' } } });
   expect(planChange(file, live, true).update.map(([path]) => path)).toEqual([
     'serie/s',
     'sesson/n',

@@ -58,16 +58,16 @@ export function planChange(file: Nodes, live: Nodes, prune: boolean): Plan {
   const writes = new Map<NodeName, UpdateEntry[]>(NODES.map((node) => [node, []]));
   const removals = new Map<NodeName, UpdateEntry[]>(NODES.map((node) => [node, []]));
   for (const node of NODES) {
-    for (const [key, record] of Object.entries(file[node])) {
-      if (!Object.hasOwn(live[node], key)) {
+    for (const [key, record] of file[node]) {
+      if (!live[node].has(key)) {
         changes.push({ kind: 'added', node, key, ...describe(node, record) });
-      } else if (!same(record, live[node][key])) {
+      } else if (!same(record, live[node].get(key))) {
         changes.push({ kind: 'changed', node, key, ...describe(node, record) });
       } else continue;
       writes.get(node)?.push([`${node}/${key}`, stored(record)]);
     }
-    for (const [key, record] of Object.entries(live[node])) {
-      if (Object.hasOwn(file[node], key)) continue;
+    for (const [key, record] of live[node]) {
+      if (file[node].has(key)) continue;
       changes.push({ kind: prune ? 'removed' : 'kept', node, key, ...describe(node, record) });
       if (prune) removals.get(node)?.push([`${node}/${key}`, null]);
     }
@@ -77,6 +77,27 @@ export function planChange(file: Nodes, live: Nodes, prune: boolean): Plan {
     ...REMOVAL_ORDER.flatMap((node) => removals.get(node) ?? []),
   ];
   return { changes, update };
+}
+
+/** A record the database does not hold as the publish left it: `expected` undefined for one
+ * that --prune removed. */
+export type Difference = { node: NodeName; key: string; expected: unknown; found: unknown };
+
+/** Where the database, read after a publish, differs from the file (and, with --prune, holds
+ * records the file does not). */
+export function differences(file: Nodes, live: Nodes, prune: boolean): Difference[] {
+  const found: Difference[] = [];
+  for (const node of NODES) {
+    for (const [key, expected] of file[node]) {
+      const held = live[node].get(key);
+      if (!same(expected, held)) found.push({ node, key, expected, found: held });
+    }
+    if (!prune) continue;
+    for (const [key, held] of live[node]) {
+      if (!file[node].has(key)) found.push({ node, key, expected: undefined, found: held });
+    }
+  }
+  return found;
 }
 
 /** How much of one write an entry takes, in the unit the target counts. */

@@ -1,6 +1,7 @@
 // The command as an owner runs it: the Admin SDK's emulator setting for the local database, and
 // GOOGLE_APPLICATION_CREDENTIALS for a real project, whose key is never printed.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 
 import { startCatalogueDb, type CatalogueDb } from '../catalogue_db/server';
@@ -91,3 +92,53 @@ test.each<[string, Record<string, string>, string]>([
   },
   60_000,
 );
+
+test('Ctrl-C while the database is silent: the command says it is interrupted, nothing written', async () => {
+  // Takes connections and never answers.
+  const sockets: Socket[] = [];
+  const silent = createServer((socket) => sockets.push(socket));
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const { port } = silent.address() as { port: number };
+  try {
+    const child = spawn(
+      process.execPath,
+      [
+        TSX,
+        join(__dirname, 'main.ts'),
+        'publish',
+        fileOf(catalogue()),
+        '--database',
+        `http://127.0.0.1:${port}?ns=x`,
+        '--yes',
+      ],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          GOOGLE_APPLICATION_CREDENTIALS: '',
+          FIREBASE_DATABASE_EMULATOR_HOST: '',
+        },
+      },
+    );
+    let out = '';
+    let err = '';
+    child.stderr.on('data', (chunk) => (err += chunk));
+    const ended = new Promise<number | null>((resolve) =>
+      child.on('exit', (code) => resolve(code)),
+    );
+    await new Promise<void>((resolve) =>
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        if (out.includes('ok: records that convert')) resolve();
+      }),
+    );
+    // The file is checked; the command now waits for the database.
+    while (sockets.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    child.kill('SIGINT');
+    expect(await ended).toBe(130);
+    expect(err).toBe('interrupted: nothing written\n');
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+  }
+}, 60_000);

@@ -4,12 +4,17 @@
 // credential "owner" (with `gauth`, over the WebSocket) to an http address or to the host in
 // FIREBASE_DATABASE_EMULATOR_HOST. Nothing of a credential is ever printed.
 import { setLogLevel } from 'firebase/app';
-import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import {
+  applicationDefault,
+  deleteApp,
+  initializeApp,
+  type App,
+  type Credential,
+} from 'firebase-admin/app';
 import { getDatabase, type Database } from 'firebase-admin/database';
 
-import type { NodeName } from '../catalogue_check/check';
 import { DEFAULT_LIMITS } from '../catalogue_db/limits';
-import { NODES, InputError, type Nodes } from './catalogue_file';
+import { InputError, nodesOf, type Nodes } from './catalogue_file';
 import type { Measure, UpdateEntry } from './change';
 
 /** The environment: where the credentials are named. */
@@ -76,9 +81,11 @@ export function parseTarget(url: string, env: Env): Target {
 }
 
 export type Connection = {
-  read(): Promise<Nodes>;
-  /** One multi-path update below kestro/: all of it is done, or none of it. */
-  write(entries: UpdateEntry[]): Promise<void>;
+  /** What the database holds under kestro/, every key kept. */
+  read(signal?: AbortSignal): Promise<Nodes>;
+  /** One multi-path update below kestro/: all of it is done, or none of it. An aborted write
+   * throws a DatabaseError whose outcome is unknown. */
+  write(entries: UpdateEntry[], signal?: AbortSignal): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -86,11 +93,8 @@ let apps = 0;
 
 /** Opens the target; refuses at once when a real project's credential is missing or refused. */
 export async function connect(target: Target, env: Env, timeoutMs: number): Promise<Connection> {
-  const name = `catalogue-${process.pid}-${++apps}`;
-  let app: App;
-  if (target.local) {
-    app = initializeApp({ databaseURL: target.url, projectId: 'local' }, name);
-  } else {
+  let credential: Credential | undefined;
+  if (!target.local) {
     if (!env.GOOGLE_APPLICATION_CREDENTIALS) {
       throw new DatabaseError(
         'no credential: set GOOGLE_APPLICATION_CREDENTIALS to the path of a service-account key ' +
@@ -98,40 +102,112 @@ export async function connect(target: Target, env: Env, timeoutMs: number): Prom
           'FIREBASE_DATABASE_EMULATOR_HOST)',
       );
     }
-    const credential = applicationDefault();
+    credential = applicationDefault();
     try {
       await deadline(credential.getAccessToken(), timeoutMs, 'no access token');
     } catch (error) {
       throw credentialRefusal(error);
     }
-    app = initializeApp({ credential, databaseURL: target.url }, name);
   }
-  const database = getDatabase(app);
-  // The SDK would print its own warning beside each failure this tool reports in one line.
-  setLogLevel('silent');
+  // The SDK's connection is opened by the first write only: reads go over REST (see restRead).
+  let app: App | undefined;
+  const database = (): Database => {
+    const options = credential
+      ? { credential, databaseURL: target.url }
+      : { databaseURL: target.url, projectId: 'local' };
+    app ??= initializeApp(options, `catalogue-${process.pid}-${++apps}`);
+    // The SDK would print its own warning beside each failure this tool reports in one line.
+    setLogLevel('silent');
+    return getDatabase(app);
+  };
   return {
-    read: () => readNodes(database, target, timeoutMs),
-    write: (entries) => writeEntries(database, target, entries, timeoutMs),
-    close: () => deleteApp(app),
+    read: (signal) => restRead(target, env, credential, timeoutMs, signal),
+    write: (entries, signal) => writeEntries(database(), target, entries, timeoutMs, signal),
+    close: async () => {
+      if (app) await deleteApp(app);
+    },
   };
 }
 
-async function readNodes(database: Database, target: Target, timeoutMs: number): Promise<Nodes> {
-  const nodes = {} as Nodes;
-  const read = async (node: NodeName) => {
-    const snapshot = await database.ref(`kestro/${node}`).once('value');
-    const records: Record<string, unknown> = {};
-    snapshot.forEach((child) => {
-      records[child.key as string] = child.val();
-    });
-    nodes[node] = records;
-  };
-  try {
-    await deadline(Promise.all(NODES.map(read)), timeoutMs, 'no answer');
-  } catch (error) {
-    throw refusal(error, target, 'read');
+/** Where kestro/ is read over REST, and with which owner's credential. */
+function restAddress(target: Target, env: Env): URL {
+  const parsed = new URL(target.url);
+  const emulator = env.FIREBASE_DATABASE_EMULATOR_HOST;
+  if (emulator) {
+    const ns = parsed.searchParams.get('ns') ?? parsed.hostname.split('.')[0] ?? '';
+    return new URL(`http://${emulator}/kestro.json?ns=${encodeURIComponent(ns)}`);
   }
-  return nodes;
+  const address = new URL('/kestro.json', parsed.origin);
+  const ns = parsed.searchParams.get('ns');
+  if (ns !== null) address.searchParams.set('ns', ns);
+  return address;
+}
+
+/**
+ * kestro/ as the database holds it. Read over REST, as the SDK cannot: it walks data with
+ * `obj.hasOwnProperty(key)`, so one key of that name, written by anyone, would make every read
+ * of its node fail, and it drops a key `__proto__`. JSON.parse keeps both as keys.
+ */
+async function restRead(
+  target: Target,
+  env: Env,
+  credential: Credential | undefined,
+  timeoutMs: number,
+  interrupt?: AbortSignal,
+): Promise<Nodes> {
+  const address = restAddress(target, env);
+  const started = Date.now();
+  const get = async (token: string | null) => {
+    const timeout = AbortSignal.timeout(Math.max(1, timeoutMs - (Date.now() - started)));
+    const signal = interrupt ? AbortSignal.any([timeout, interrupt]) : timeout;
+    const headers: Record<string, string> =
+      token === null ? {} : { Authorization: `Bearer ${token}` };
+    const response = await fetch(address, { headers, signal });
+    return { response, text: await response.text() };
+  };
+  let answer: { response: Response; text: string };
+  try {
+    if (credential) answer = await get((await credential.getAccessToken()).access_token);
+    else {
+      // The Admin SDK's own credential for the local database and emulators is "owner"; a local
+      // database with another owner token refuses it, and may still let anyone read.
+      answer = await get('owner');
+      if (answer.response.status === 401) answer = await get(null);
+    }
+  } catch (error) {
+    throw unreachable(error, target, timeoutMs);
+  }
+  const { response, text } = answer;
+  if (response.status === 401 || response.status === 403) {
+    throw refusal({ code: 'PERMISSION_DENIED', message: text }, target, 'read');
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  if (!response.ok || json === undefined || (json !== null && typeof json !== 'object')) {
+    const what = `HTTP ${response.status}${response.ok ? ' and no JSON' : ''}`;
+    throw new DatabaseError(
+      `${target.url} answers ${what} to a read of kestro/, not as a database does: is the port ` +
+        "the database's (not the media server's)?",
+    );
+  }
+  return nodesOf({ kestro: json });
+}
+
+function unreachable(error: unknown, target: Target, timeoutMs: number): DatabaseError {
+  const name = (error as Error).name;
+  if (name === 'TimeoutError' || name === 'AbortError') {
+    return refusal(new DeadlineError('no answer', timeoutMs / 1000), target, 'read');
+  }
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
+  const code = typeof cause?.code === 'string' ? cause.code : String(cause?.message ?? error);
+  const where = target.local
+    ? 'is the address right and the local database running?'
+    : 'is the address right, and is the network up?';
+  return new DatabaseError(`nothing answers at ${target.url} (${code}): ${where}`);
 }
 
 async function writeEntries(
@@ -139,16 +215,27 @@ async function writeEntries(
   target: Target,
   entries: UpdateEntry[],
   timeoutMs: number,
+  signal?: AbortSignal,
 ): Promise<void> {
   try {
-    await deadline(
-      database.ref('kestro').update(Object.fromEntries(entries)),
-      timeoutMs,
-      'no answer',
-    );
+    const written = database.ref('kestro').update(Object.fromEntries(entries));
+    await deadline(abortable(written, signal), timeoutMs, 'no answer');
   } catch (error) {
+    if ((error as Error).name === 'AbortError') {
+      throw new DatabaseError('interrupted before the database answered', true);
+    }
     throw refusal(error, target, 'write');
   }
+}
+
+function abortable<T>(promise: Promise<T>, signal?: AbortSignal): Promise<T> {
+  if (!signal) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 const NETWORK_CODES = new Set([
@@ -181,8 +268,7 @@ function refusal(error: unknown, target: Target, verb: 'read' | 'write'): Databa
       ? 'is the address right and the local database running?'
       : 'is the address right, and is GOOGLE_APPLICATION_CREDENTIALS a key of this project?';
     const line = `${message} from ${target.url} in ${error.seconds} s to ${verb} kestro/: ${where}`;
-    if (verb === 'read') return new DatabaseError(line);
-    return new DatabaseError(`${line} (export shows what the database now holds)`, true);
+    return new DatabaseError(line, verb === 'write');
   }
   const code = (error as { code?: unknown }).code;
   if (code === 'PERMISSION_DENIED' || /permission.denied/i.test(message)) {

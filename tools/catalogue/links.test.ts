@@ -1,11 +1,12 @@
-// --check-links against a local server whose addresses answer 200, 404, 405 to HEAD, redirects
-// and silence; the publish goes on unless --strict-links.
+// --check-links against a local server whose addresses answer 200, 404, a HEAD otherwise than
+// a GET, redirects and silence; the publish goes on unless --strict-links.
 import { createServer } from 'node:http';
 
 import { startCatalogueDb, type CatalogueDb } from '../catalogue_db/server';
 import { uniqueNamespace } from '../catalogue_db/testing/client';
 import { listen, type Listening } from '../process/listen';
 import { checkLinks, linksOf } from './links';
+import { nodesOf } from './catalogue_file';
 import { catalogue, fileOf, OWNER_TOKEN, run, stored } from './testing';
 
 let media: Listening;
@@ -33,7 +34,8 @@ beforeAll(async () => {
     else if (path === '/no-head.webm') {
       if (request.method === 'HEAD') answer(405);
       else answer(request.headers.range === 'bytes=0-0' ? 206 : 200);
-    } else answer(404);
+    } else if (path === '/head-only.jpg') answer(request.method === 'HEAD' ? 200 : 404);
+    else answer(404);
   });
   media = await listen(server);
   db = await startCatalogueDb({ rules: { rules: {} }, ownerToken: OWNER_TOKEN });
@@ -57,17 +59,21 @@ function linked() {
   return tree;
 }
 
-test('asks each address once, GETs one byte where HEAD is refused, follows redirects', async () => {
+test('asks each address once as the app does, a GET of one byte, redirects followed', async () => {
   const tree = linked();
-  const failures = await checkLinks(linksOf(tree), { concurrency: 2, timeoutMs: 5000 });
+  tree.item['item-1'].img = `${media.url}/head-only.jpg`;
+  const { uses } = linksOf(nodesOf({ kestro: tree }));
+  const failures = await checkLinks(uses, { concurrency: 2, timeoutMs: 5000 });
   expect(failures).toEqual([
     { url: `${media.url}/gone.jpg`, problem: '404 Not Found', uses: ['sesson/sesson-2 img'] },
     { url: `${media.url}/moved-away.jpg`, problem: '404 Not Found', uses: ['slider/slide-1 img'] },
+    { url: `${media.url}/head-only.jpg`, problem: '404 Not Found', uses: ['item/item-1 img'] },
   ]);
   expect(asked).toEqual(
-    expect.arrayContaining(['HEAD /no-head.webm', 'GET /no-head.webm bytes=0-0', 'HEAD /ok.jpg']),
+    expect.arrayContaining(['GET /no-head.webm bytes=0-0', 'GET /head-only.jpg bytes=0-0']),
   );
-  expect(asked.filter((line) => line === 'HEAD /moved.jpg')).toHaveLength(1);
+  expect(asked.filter((line) => line.startsWith('HEAD'))).toEqual([]);
+  expect(asked.filter((line) => line === 'GET /moved.jpg bytes=0-0')).toHaveLength(1);
   expect(mostInFlight).toBeLessThanOrEqual(2);
 });
 
@@ -105,6 +111,30 @@ test.each<[string, string[], number, boolean]>([
   if (!written)
     expect(result.err).toContain('nothing written: 2 links do not answer (--strict-links)');
   expect(await stored(db.url, ns)).toEqual(written ? tree : null);
+});
+
+test('says how many addresses it did not ask, and why', async () => {
+  const tree = linked();
+  tree.item['item-1'].img = '';
+  expect(
+    linksOf(nodesOf({ kestro: { ...tree, item: { x: { img: 'x.jpg', video: '' } } } })).skipped,
+  ).toEqual(
+    new Map([
+      ['no http(s) address', 1],
+      ['empty', 1],
+    ]),
+  );
+  const result = await run([
+    'publish',
+    fileOf(tree),
+    '--database',
+    `${db.url}?ns=x`,
+    '--check-links',
+  ]);
+  expect(result.out).toContain('warning  item/item-1  img: empty\n');
+  expect(result.out).toContain(
+    'links: 4 checked, 2 not answering 2xx; 1 address not asked (1 empty)\n',
+  );
 });
 
 test('on a terminal, the progress line is redrawn in place', async () => {

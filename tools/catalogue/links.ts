@@ -1,6 +1,7 @@
-// Asks each image and video address of a catalogue whether it answers: HEAD, or a GET of one byte
-// where HEAD is not served (405, 501); redirects are followed. Addresses that are no http(s) URL
-// are left to the checker's warnings.
+// Asks each image and video address of a catalogue whether it answers as the app asks it: a GET
+// (of the first byte only, `Range: bytes=0-0`), redirects followed, the body never read. A HEAD
+// would not do: a server may answer it otherwise than the GET the app makes. Addresses that are
+// empty or no http(s) URL are not asked, and counted as such.
 import type { NodeName } from '../catalogue_check/check';
 import { NODES, type Nodes } from './catalogue_file';
 
@@ -14,6 +15,8 @@ export type LinkOptions = {
   timeoutMs: number;
   /** Told after each answer: how many are done of how many. */
   progress?: (done: number, total: number) => void;
+  /** Stops asking; the addresses not answered by then are reported as not answering. */
+  signal?: AbortSignal;
 };
 
 const URL_FIELDS: Record<NodeName, readonly string[]> = {
@@ -39,48 +42,50 @@ function isFetchable(url: string): boolean {
   return URL.canParse(url) && ['http:', 'https:'].includes(new URL(url).protocol);
 }
 
-/** Every fetchable image and video address of the records, with the records that use it. */
-export function linksOf(nodes: Nodes): LinkUses {
+/** Every fetchable image and video address of the records, with the records that use it, and
+ * how many addresses were not asked, by why. */
+export function linksOf(nodes: Nodes): { uses: LinkUses; skipped: Map<string, number> } {
   const uses: LinkUses = new Map();
+  const skipped = new Map<string, number>();
+  const skip = (why: string) => skipped.set(why, (skipped.get(why) ?? 0) + 1);
   for (const node of NODES) {
-    for (const [key, record] of Object.entries(nodes[node])) {
+    for (const [key, record] of nodes[node]) {
       for (const field of URL_FIELDS[node]) {
         const url = fieldValue(record, field);
-        if (typeof url !== 'string' || !isFetchable(url)) continue;
-        const list = uses.get(url) ?? [];
-        list.push(`${node}/${key} ${field}`);
-        uses.set(url, list);
+        if (typeof url !== 'string' || url === '') skip('empty');
+        else if (!isFetchable(url)) skip('no http(s) address');
+        else {
+          const list = uses.get(url) ?? [];
+          list.push(`${node}/${key} ${field}`);
+          uses.set(url, list);
+        }
       }
     }
   }
-  return uses;
-}
-
-async function ask(url: string, method: 'HEAD' | 'GET', timeoutMs: number): Promise<Response> {
-  const headers: Record<string, string> = method === 'GET' ? { Range: 'bytes=0-0' } : {};
-  const response = await fetch(url, {
-    method,
-    headers,
-    redirect: 'follow',
-    signal: AbortSignal.timeout(timeoutMs),
-  });
-  await response.body?.cancel();
-  return response;
+  return { uses, skipped };
 }
 
 /** Null when `url` answers 2xx; else what it did. */
-export async function probe(url: string, timeoutMs: number): Promise<string | null> {
+export async function probe(
+  url: string,
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<string | null> {
+  const timeout = AbortSignal.timeout(timeoutMs);
   try {
-    let response = await ask(url, 'HEAD', timeoutMs);
-    if (response.status === 405 || response.status === 501) {
-      response = await ask(url, 'GET', timeoutMs);
-    }
+    const response = await fetch(url, {
+      headers: { Range: 'bytes=0-0' },
+      redirect: 'follow',
+      signal: signal ? AbortSignal.any([timeout, signal]) : timeout,
+    });
+    await response.body?.cancel();
     if (response.ok) return null;
     return `${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
   } catch (error) {
     const name = (error as Error).name;
-    if (name === 'TimeoutError' || name === 'AbortError')
-      return `no answer in ${timeoutMs / 1000} s`;
+    if (name === 'TimeoutError' || name === 'AbortError') {
+      return signal?.aborted ? 'not asked: interrupted' : `no answer in ${timeoutMs / 1000} s`;
+    }
     const cause = (error as { cause?: { code?: string; message?: string } }).cause;
     return cause?.code ?? cause?.message ?? (error as Error).message;
   }
@@ -95,7 +100,7 @@ export async function checkLinks(uses: LinkUses, options: LinkOptions): Promise<
   const worker = async () => {
     while (next < urls.length) {
       const i = next++;
-      problems[i] = await probe(urls[i] as string, options.timeoutMs);
+      problems[i] = await probe(urls[i] as string, options.timeoutMs, options.signal);
       options.progress?.(++done, urls.length);
     }
   };

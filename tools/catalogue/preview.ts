@@ -30,8 +30,9 @@ export function formatPreview(
   const lines = [`Change to kestro/ at ${url}:`];
   const written = changes.filter((change) => change.kind !== 'kept');
   if (written.length === 0) lines.push('no change: the database holds every record of the file');
+  // One line at a time: spreading a list of 100,000 lines into push() overflows the stack.
   for (const kind of KINDS) {
-    lines.push(...changes.filter((change) => change.kind === kind).map(recordLine));
+    for (const change of changes) if (change.kind === kind) lines.push(recordLine(change));
   }
   for (const node of NODES) {
     const counts = KINDS.filter((kind) => kind !== 'kept' || changes.some((c) => c.kind === kind))

@@ -1,6 +1,12 @@
 // Helpers for the catalogue command's tests: a small related catalogue, files of it, the local
 // database as the owner sees it over REST, and the command run in this process.
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import {
+  connect as connectSocket,
+  createServer as createNetServer,
+  type AddressInfo,
+  type Socket,
+} from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -43,11 +49,19 @@ export function fileOf(content: unknown): string {
 
 export type Run = { code: number; out: string; err: string };
 
-export async function run(args: string[], io: Partial<Io> = {}): Promise<Run> {
+/** The command run in this process; `watch` sees each piece of its output as it is printed. */
+export async function run(
+  args: string[],
+  io: Partial<Io> = {},
+  watch: (text: string) => void = () => {},
+): Promise<Run> {
   let out = '';
   let err = '';
   const code = await runCatalogue(args, {
-    out: (text) => (out += text),
+    out: (text) => {
+      out += text;
+      watch(text);
+    },
     err: (text) => (err += text),
     env: {},
     databaseTimeoutMs: 10_000,
@@ -73,4 +87,72 @@ export async function seed(
     body: JSON.stringify(kestro),
   });
   if (!response.ok) throw new Error(`seeding failed: ${response.status}`);
+}
+
+/** A port nothing listens on (one that was free a moment ago). */
+export async function closedPort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** A TCP relay in front of the local database: the test holds what clients send, cuts every
+ * connection, or puts another database behind it, as a restart on the same port would. */
+export type Relay = {
+  url: string;
+  /** What clients send from now on waits, until `release`. */
+  hold(): void;
+  release(): void;
+  /** Drops every connection and what was held; clients reconnect to `port`. */
+  restart(port: number): void;
+  close(): Promise<void>;
+};
+
+export async function startRelay(port: number): Promise<Relay> {
+  let target = port;
+  let held = false;
+  const pairs = new Set<{ client: Socket; upstream: Socket; waiting: Buffer[] }>();
+  const server = createNetServer((client) => {
+    const upstream = connectSocket(target, '127.0.0.1');
+    const pair = { client, upstream, waiting: [] as Buffer[] };
+    pairs.add(pair);
+    const drop = () => {
+      pairs.delete(pair);
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('data', (chunk) => (held ? pair.waiting.push(chunk) : upstream.write(chunk)));
+    upstream.on('data', (chunk) => client.write(chunk));
+    for (const socket of [client, upstream]) socket.on('error', drop).on('close', drop);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port: own } = server.address() as AddressInfo;
+  const dropAll = () => {
+    for (const { client, upstream } of pairs) {
+      client.destroy();
+      upstream.destroy();
+    }
+    pairs.clear();
+  };
+  return {
+    url: `http://127.0.0.1:${own}`,
+    hold: () => {
+      held = true;
+    },
+    release: () => {
+      held = false;
+      for (const pair of pairs) pair.upstream.write(Buffer.concat(pair.waiting.splice(0)));
+    },
+    restart: (next) => {
+      dropAll();
+      target = next;
+      held = false;
+    },
+    close: () => {
+      dropAll();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
 }

@@ -69,17 +69,17 @@ describe('checkCatalogue', () => {
     [
       'an id that is a number',
       [['kestro/item/item-1/id', 3]],
-      ['error  item/item-1  id: found number 3'],
+      ['error  item/item-1  id: found number 3, must be a string ("3")'],
     ],
     [
       'a serie_id that is a number',
       [['kestro/sesson/sesson-2/serie_id', 3]],
-      ['error  sesson/sesson-2  serie_id: found number 3'],
+      ['error  sesson/sesson-2  serie_id: found number 3, must be a string ("3")'],
     ],
     [
       'a null field',
       [['kestro/item/item-1/video', null]],
-      ['error  item/item-1  video: found null'],
+      ['error  item/item-1  video: found null, must be a string'],
     ],
     [
       'a missing key',
@@ -92,7 +92,7 @@ describe('checkCatalogue', () => {
         ['kestro/item/item-1/main_cata_id', {}],
         ['kestro/item/item-1/title', true],
       ],
-      ['error  item/item-1  title: found boolean true'],
+      ['error  item/item-1  title: found boolean true, must be a string ("true")'],
     ],
     [
       "a slide's season lacking serie_id",
@@ -105,12 +105,12 @@ describe('checkCatalogue', () => {
         [`${slide}/sesson_model/id`, 1],
         [`${slide}/id`, 1],
       ],
-      ['error  slider/slide-1  id: found number 1'],
+      ['error  slider/slide-1  id: found number 1, must be a string ("1")'],
     ],
     [
       "a slide's season that is not an object",
       [[`${slide}/sesson_model`, 'sesson-1']],
-      ['error  slider/slide-1  sesson_model: found string "sesson-1"'],
+      ['error  slider/slide-1  sesson_model: found string "sesson-1", must be an object'],
     ],
     [
       "a slide's season differing from the season record",
@@ -147,7 +147,7 @@ describe('checkCatalogue', () => {
       'records pointing at a season the app cannot convert',
       [['kestro/sesson/sesson-1/title', 5]],
       [
-        'error  sesson/sesson-1  title: found number 5',
+        'error  sesson/sesson-1  title: found number 5, must be a string ("5")',
         `error  item/item-1  main_cata_id: names no readable season (${notConverted})`,
         `error  slider/slide-1  sesson_model.id: names no readable season (${notConverted})`,
       ],
@@ -175,17 +175,30 @@ describe('checkCatalogue', () => {
       ],
     ],
     [
-      'images and videos that are no absolute http(s) URL, as warnings only',
+      'images and videos that the app cannot fetch (an empty box, a player that never starts)',
       [
         [`${slide}/img`, 'slide.jpg'],
         ['kestro/item/item-1/img', '/e.jpg'],
         ['kestro/item/item-1/video', 'ftp://m.test/e.webm'],
       ],
-      [],
       [
-        'warning  slider/slide-1  img: not an absolute http(s) URL (found string "slide.jpg")',
-        'warning  item/item-1  img: not an absolute http(s) URL (found string "/e.jpg")',
-        'warning  item/item-1  video: not an absolute http(s) URL (found string "ftp://m.test/e.webm")',
+        'error  slider/slide-1  img: not an absolute http(s) URL (found string "slide.jpg")',
+        'error  item/item-1  img: not an absolute http(s) URL (found string "/e.jpg")',
+        'error  item/item-1  video: not an absolute http(s) URL (found string "ftp://m.test/e.webm")',
+      ],
+    ],
+    [
+      'a field misspelt: the missing one, and what stands beside it',
+      [
+        ['kestro/item/item-1/title', DELETE],
+        ['kestro/item/item-1/titel', 'Pilot'],
+        [`${slide}/sesson_model/serie_id`, DELETE],
+        [`${slide}/sesson_model/series_id`, '1'],
+        [`${slide}/sesson_model/note`, 'x'],
+      ],
+      [
+        'error  slider/slide-1  sesson_model.serie_id: missing (beside "series_id", "note", which the app does not read)',
+        'error  item/item-1  title: missing (beside "titel", which the app does not read)',
       ],
     ],
     [
@@ -238,8 +251,8 @@ describe('a video address', () => {
     ['https://m.test/a b.webm', false],
     ['file:///sdcard/v.webm', false],
   ])('%j passes: %s', (video, passes) => {
-    const { warnings } = lines(edited([['kestro/item/item-1/video', video]]));
-    expect(warnings).toEqual(
+    const { errors } = lines(edited([['kestro/item/item-1/video', video]]));
+    expect(errors).toEqual(
       passes ? [] : [expect.stringContaining('video: not an absolute http(s) URL')],
     );
   });
@@ -380,7 +393,7 @@ describe('npm run catalogue:check', () => {
       'a broken file',
       1,
       [join(dir, 'broken.json')],
-      /^error {2}item\/item-1 {2}id: found number 3\nFAILED: .*; 1 error, 0 warnings\n$/,
+      /^error {2}item\/item-1 {2}id: found number 3, must be a string \("3"\)\nFAILED: .*; 1 error, 0 warnings\n$/,
     ],
     [
       'warnings only',

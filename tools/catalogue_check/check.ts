@@ -1,8 +1,8 @@
 // Checks a database export against what the app can show: every record must convert with the
-// app's own record classes, and every id a record points by must name a record. The app's
-// `fromJson` decides what converts, so the checker and the app cannot disagree. Records that
-// convert but would show badly (an empty title, an image or video that is no http(s) URL)
-// are warnings.
+// app's own record classes, every id a record points by must name a record, and every image
+// and video must be an address the app can fetch. The app's `fromJson` decides what converts,
+// so the checker and the app cannot disagree. Records that convert but would show badly (an
+// empty title, image or video) are warnings.
 import { Items_model } from '../../src/models/Items_model';
 import { Record_field_error, is_json_map, type Json_map } from '../../src/models/record_fields';
 import { Serie_model } from '../../src/models/Serie_model';
@@ -77,6 +77,40 @@ export function entriesOf(node: NodeName, value: unknown, errors: Finding[]): En
   return [];
 }
 
+// A season every field of which reads as a string, and a slide of such a season: converted,
+// they name the fields the app reads of each node's records.
+const ANY_SLIDE: Json_map = new Proxy(
+  {},
+  { get: (_, key) => (key === 'sesson_model' ? ANY_SEASON : '') },
+);
+const fieldsOf = (record: { toJson(): object }) => Object.keys(record.toJson());
+const FIELDS: Record<NodeName, readonly string[]> = {
+  serie: fieldsOf(Serie_model.fromJson(ANY_SEASON)),
+  sesson: fieldsOf(Sesson_model.fromJson(ANY_SEASON)),
+  slider: fieldsOf(Slider_model.fromJson(ANY_SLIDE)),
+  item: fieldsOf(Items_model.fromJson(ANY_SEASON)),
+};
+
+/** What is wrong with a field the app cannot read: what it must be, and, where it is missing,
+ * the keys beside it that the app does not read (a misspelling, most often). */
+function fieldMessage(node: NodeName, json: Json_map, field: string, found: unknown): string {
+  if (found === undefined) {
+    const inSeason = field.startsWith('sesson_model.');
+    const map = inSeason ? json.sesson_model : json;
+    const known = FIELDS[inSeason ? 'sesson' : node];
+    const others = is_json_map(map) ? Object.keys(map).filter((key) => !known.includes(key)) : [];
+    if (others.length === 0) return 'missing';
+    const named = others.map((key) => JSON.stringify(key)).join(', ');
+    return `missing (beside ${named}, which the app does not read)`;
+  }
+  const must = field === 'sesson_model' ? 'an object' : 'a string';
+  const asText =
+    typeof found === 'number' || typeof found === 'boolean'
+      ? ` (${JSON.stringify(String(found))})`
+      : '';
+  return `found ${describeFound(found)}, must be ${must}${asText}`;
+}
+
 function readNode<T>(
   node: NodeName,
   value: unknown,
@@ -102,8 +136,7 @@ function readNode<T>(
     } else {
       const { field, found } = converted;
       if (typeof json.id === 'string' && !unreadable.has(json.id)) unreadable.set(json.id, where);
-      const message = found === undefined ? 'missing' : `found ${describeFound(found)}`;
-      result.errors.push({ where, field, message });
+      result.errors.push({ where, field, message: fieldMessage(node, json, field, found) });
       result.unconverted[node] += 1;
     }
   }
@@ -147,26 +180,26 @@ function isHttpUrl(url: string): boolean {
   return URL.canParse(resolved);
 }
 
-/** Warnings for fields a converted record holds but the app cannot show: blank titles, and
- * images and videos it cannot fetch. A slide's season copy is left to its season record. */
-function warnUnshowable<F extends string, T extends Record<F, string>>(
+/** Fields a converted record holds but the app cannot show: blank titles (warnings), empty
+ * images and videos (warnings) and those it cannot fetch (errors: an empty box, a player that
+ * never starts). A slide's season copy is left to its season record. */
+function findUnshowable<F extends string, T extends Record<F, string>>(
   node: NodeName,
   read: Read<T>[],
   { titles = [], urls = [] }: { titles?: readonly F[]; urls?: readonly F[] },
-  warnings: Finding[],
+  { errors, warnings }: CheckResult,
 ): void {
   for (const { key, record } of read) {
     const where = `${node}/${key}`;
     for (const field of [...titles, ...urls]) {
       const value = record[field];
-      let message: string | undefined;
-      if (value === '') message = 'empty';
+      if (value === '') warnings.push({ where, field, message: 'empty' });
       else if (titles.includes(field) && value.trim() === '') {
-        message = `blank (found ${describeFound(value)})`;
+        warnings.push({ where, field, message: `blank (found ${describeFound(value)})` });
       } else if (urls.includes(field) && !isHttpUrl(value)) {
-        message = `not an absolute http(s) URL (found ${describeFound(value)})`;
+        const message = `not an absolute http(s) URL (found ${describeFound(value)})`;
+        errors.push({ where, field, message });
       }
-      if (message !== undefined) warnings.push({ where, field, message });
     }
   }
 }
@@ -208,10 +241,10 @@ export function checkCatalogue(tree: unknown): CheckResult {
   }
   for (const { key, record } of slides.read) errors.push(...compareSlide(key, record, seasons));
 
-  warnUnshowable('serie', series.read, { titles: ['title'] }, warnings);
-  warnUnshowable('sesson', seasons.read, { titles: ['title'], urls: ['img'] }, warnings);
-  warnUnshowable('slider', slides.read, { urls: ['img'] }, warnings);
-  warnUnshowable('item', items.read, { titles: ['title'], urls: ['img', 'video'] }, warnings);
+  findUnshowable('serie', series.read, { titles: ['title'] }, result);
+  findUnshowable('sesson', seasons.read, { titles: ['title'], urls: ['img'] }, result);
+  findUnshowable('slider', slides.read, { urls: ['img'] }, result);
+  findUnshowable('item', items.read, { titles: ['title'], urls: ['img', 'video'] }, result);
   warnDuplicateIds('serie', series.read, warnings);
   warnDuplicateIds('sesson', seasons.read, warnings);
   warnDuplicateIds('slider', slides.read, warnings);
