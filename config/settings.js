@@ -68,7 +68,7 @@ function consent_problems(settings) {
     const { form, wanted } = consent_forms[key];
     if (!value) {
       return key === 'admob_app_id' && flow_on
-        ? [`${name} is not set (${wanted}): the consent flow of PRIVACY_POLICY_URL needs it`]
+        ? [`${name} is not set (${wanted}): the consent flow needs it`]
         : [];
     }
     if (!form.test(value)) return [`${name} is malformed: expected ${wanted}`];
@@ -90,8 +90,8 @@ function consent_flow_on(settings) {
 }
 
 const missing_privacy_policy_warning =
-  'PRIVACY_POLICY_URL is not set: the ad SDK shows no consent form. Release builds for viewers ' +
-  'in the EEA and the UK need it (see "Ad settings" in the README).';
+  'not set, so the ad SDK shows no consent form: release builds for viewers in the EEA and ' +
+  'the UK need it (see "Ad settings" in the README).';
 
 function assert_ad_settings(settings) {
   const problems = ad_settings_problems(settings);
