@@ -26,6 +26,9 @@ import { LoadingOverlayHost } from './platform/overlay/loading_overlay';
 export async function main(): Promise<void> {
   await SplashScreen.preventAutoHideAsync();
   await startFirebase();
+  // Google's form opens beneath a launch screen held on the display, where nobody can answer
+  // it: with the consent flow, the launch screen gives way to the bare app colour first.
+  if (consentFlow) await SplashScreen.hideAsync();
   ad_sdk_started(await adService.initialize(ad_sdk_key, consentFlow));
 }
 
