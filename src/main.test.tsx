@@ -1,4 +1,8 @@
 // Start-up's order, with the services faked: each step is logged when called.
+import { offers_privacy_choices } from './helper/ad_helper';
+import { adService } from './platform/ads/ad_service';
+import { main } from './main';
+
 const mock_steps: string[] = [];
 const mock_consent = { flow: undefined as object | undefined };
 
@@ -27,10 +31,6 @@ jest.mock('./platform/ads/ad_service', () => ({
 
 // The root's screens are not drawn here.
 jest.mock('./shell/Navigator', () => ({ Navigator: () => null }));
-
-import { offers_privacy_choices } from './helper/ad_helper';
-import { adService } from './platform/ads/ad_service';
-import { main } from './main';
 
 beforeEach(() => (mock_steps.length = 0));
 
