@@ -75,6 +75,10 @@ describe('in a GDPR region', () => {
       expect(await app.page.getByRole('heading', { name: 'Tavlo Play' }).count()).toBe(0);
       await app.page.getByRole('button', { name: 'Do not consent' }).click();
       await app.page.getByRole('dialog').waitFor({ state: 'detached' });
+      // The focus goes back to the button that opened the form.
+      expect(
+        await app.page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      ).toBe('Privacy choices');
       await app.page.getByText('Test ad · banner · non-personalised').first().waitFor();
       expect(app.errors()).toEqual([]);
     } finally {

@@ -47,10 +47,16 @@ export function StandInConsentDialog({ ads }: { ads: StandInAds }) {
   const { asking } = useSyncExternalStore(ads.subscribeConsent, ads.consent);
   const consent = useRef<View>(null);
   const decline = useRef<View>(null);
+  // Like a dialog, it gives the focus back where it was when it closes.
   useLayoutEffect(() => {
     if (!asking) return;
+    const giveBack = assistiveFocus.keep();
     assistiveFocus.moveTo(consent.current);
-    return trapFocus(() => [consent.current, decline.current]);
+    const release = trapFocus(() => [consent.current, decline.current]);
+    return () => {
+      release();
+      giveBack();
+    };
   }, [asking]);
   if (!asking) return null;
   return (
@@ -93,9 +99,8 @@ export function StandInConsentDialog({ ads }: { ads: StandInAds }) {
  * screens, the ad is then all that assistive technology finds.
  */
 export function StandInAdHost({ ads, children }: { ads: StandInAds; children: ReactNode }) {
-  const adOnShow = useSyncExternalStore(ads.subscribe, ads.showing) !== undefined;
+  const onShow = useSyncExternalStore(ads.subscribe, ads.showing) !== undefined;
   const asking = useSyncExternalStore(ads.subscribeConsent, ads.consent).asking;
-  const onShow = adOnShow || asking;
   const app = useRef<View>(null);
   // The ad takes the focus while it shows and gives it back when it closes, as a dialog does.
   useLayoutEffect(() => {
@@ -106,7 +111,7 @@ export function StandInAdHost({ ads, children }: { ads: StandInAds; children: Re
   }, [onShow]);
   return (
     <>
-      <ReaderHidden ref={app} hidden={onShow}>
+      <ReaderHidden ref={app} hidden={onShow || asking}>
         {children}
       </ReaderHidden>
       <StandInAdOverlay ads={ads} />
