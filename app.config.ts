@@ -72,6 +72,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       'expo-screen-orientation',
       'expo-video',
+      // The ad SDK's Android needs: its permission, and Google's consent form when it is on.
+      ['./plugins/ad_sdk_android', ads],
       [
         'expo-localization',
         { supportedLocales: ['en-US'], supportsRTL: false, allowDynamicLocaleChangesAndroid: true },

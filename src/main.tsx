@@ -5,23 +5,31 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ad_sdk_started } from './helper/ad_helper';
 import { my_txt } from './helper/my_txt';
 import { appColor } from './helper/strings';
 import { createStore } from './lib/store';
 import { AdOverlayHost } from './platform/ads/AdOverlayHost';
 import { adService } from './platform/ads/ad_service';
-import { ad_sdk_key } from './platform/ads/ad_settings';
+import { ad_sdk_key, consentFlow } from './platform/ads/ad_settings';
+import { StartUpConsentForm } from './platform/ads/StartUpConsentForm';
 import { reportUncaught } from './platform/errors/report_uncaught';
 import { startFirebase } from './platform/firebase/firebase_app';
 import { useLayoutDirection } from './platform/locale/layout_direction';
 import { Navigator } from './shell/Navigator';
 import { LoadingOverlayHost } from './components/loading_overlay';
 
-/** Start-up, each step finished before the next: toolkit, Firebase, ad SDK. */
+/**
+ * Start-up, each step finished before the next: toolkit, Firebase, ad SDK (its consent flow
+ * first, when the build has one: its form shows to viewers in GDPR regions as part of it).
+ */
 export async function main(): Promise<void> {
   await SplashScreen.preventAutoHideAsync();
   await startFirebase();
-  await adService.initialize(ad_sdk_key);
+  // Google's form opens beneath a launch screen held on the display, where nobody can answer
+  // it: with the consent flow, the launch screen gives way to the bare app colour first.
+  if (consentFlow) await SplashScreen.hideAsync();
+  ad_sdk_started(await adService.initialize(ad_sdk_key, consentFlow));
 }
 
 /** The root: the navigator with the loading overlay's host above it, under the full-screen ads. */
@@ -52,7 +60,8 @@ function Root() {
   if (stage === 'failed') {
     return <View style={styles.failed}>{my_txt('Tavlo Play could not start.', 15, 400)}</View>;
   }
-  return null;
+  // Nothing of the app yet; the ad SDK's consent form may show while start-up waits for it.
+  return <StartUpConsentForm />;
 }
 
 /**

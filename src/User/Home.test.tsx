@@ -5,6 +5,8 @@ import { Dimensions, Text } from 'react-native';
 import {
   initializeInterstitialAds,
   initializeRewardedAd,
+  offers_privacy_choices,
+  show_privacy_choices,
   show_reward,
   showIns,
 } from '../helper/ad_helper';
@@ -40,7 +42,15 @@ jest.mock('../helper/ad_helper', () => {
     show_reward: jest.fn(() => (mock_log.push('show_reward'), Promise.resolve())),
     initializeInterstitialAds: jest.fn(() => mock_log.push('interstitials')),
     initializeRewardedAd: jest.fn(() => mock_log.push('rewarded')),
+    offers_privacy_choices: jest.fn(() => false),
+    show_privacy_choices: jest.fn(() => (mock_log.push('privacy choices'), Promise.resolve())),
   };
+});
+
+// The icon font loads asynchronously, which the screen's tests need not wait for.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
 });
 
 jest.mock('../helper/catalogue_reads', () => ({
@@ -432,5 +442,27 @@ describe('console lines', () => {
     lines.length = 0;
     answer_strip('1', [season_json('1'), { id: '2', title: 7 }, season_json('3')]);
     expect(logged()).toEqual(['Sesson_model', 'uncaught', 'Sesson_model']);
+  });
+});
+
+describe('the app bar', () => {
+  afterEach(() => jest.mocked(offers_privacy_choices).mockReturnValue(false));
+
+  it.each([
+    ['in a GDPR region', true, ['Privacy choices']],
+    ['elsewhere', false, []],
+  ])('%s, holds the title and the buttons %j', (_where, offered, buttons) => {
+    jest.mocked(offers_privacy_choices).mockReturnValue(offered);
+    open_home();
+    expect(screen.getByRole('header', { name: 'Tavlo Play' })).toBeTruthy();
+    const labels = screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(labels).toEqual(buttons);
+    if (!offered) return;
+    const button = screen.getByRole('button', { name: 'Privacy choices' });
+    expect(button).toHaveStyle({ width: 48, height: 48 });
+    mock_log.length = 0;
+    fireEvent.press(button);
+    expect(show_privacy_choices).toHaveBeenCalledTimes(1);
+    expect(mock_log).toEqual(['privacy choices']);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { bnr } from '../helper/ad_helper';
+import { bnr, offers_privacy_choices } from '../helper/ad_helper';
 import { my_txt } from '../helper/my_txt';
 import { appColor } from '../helper/strings';
 import { screen_frame } from '../helper/screen_frame';
@@ -18,6 +18,7 @@ import {
 import { rows_in_view, Serie_row } from './home/Serie_row';
 import { Slider_carousel } from './home/Slider_carousel';
 import { home_rows } from './home/home_rows';
+import { Privacy_choices_button } from './home/Privacy_choices_button';
 
 const console_lines = lineBatch((text) => console.log(text));
 
@@ -47,7 +48,10 @@ export function Home() {
 
   return (
     <SafeAreaView style={[screen_frame, styles.screen]} edges={['top', 'bottom']} testID="home">
-      <Screen_heading style={styles.app_bar}>{my_txt('Tavlo Play', 18, 400)}</Screen_heading>
+      <View style={styles.app_bar}>
+        <Screen_heading style={styles.title}>{my_txt('Tavlo Play', 18, 400)}</Screen_heading>
+        {offers_privacy_choices() && <Privacy_choices_button />}
+      </View>
       <ScrollView style={styles.page} contentContainerStyle={styles.contents} testID="home-page">
         <View style={styles.gap} />
         {slider(state, operations, width)}
@@ -83,13 +87,15 @@ function slider(state: Home_state, operations: Home_operations, width: number) {
 
 const styles = StyleSheet.create({
   screen: { alignItems: 'center' },
+  // The title fills the bar but for the privacy choices, which stand at its end where offered.
   app_bar: {
     height: 56,
     alignSelf: 'stretch',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: appColor,
   },
+  title: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 16 },
   page: { flex: 1, alignSelf: 'stretch' },
   contents: { alignItems: 'center' },
   gap: { height: 40 },

@@ -222,3 +222,42 @@ describe('a rewarded ad on show', () => {
     expect(own_lines()).toEqual([]);
   });
 });
+
+describe('privacy choices', () => {
+  it.each([
+    [{ geography: 'gdpr', form: 'accept' }, []],
+    [{ geography: 'gdpr', fail: 'error:2' }, ['Privacy choices failed to show with code 2']],
+    [
+      { geography: 'gdpr', fail: 'reject' },
+      ['Privacy choices failed to show: The stand-in consent form could not be shown'],
+    ],
+  ] as const)('with %j write %j and nothing else', async (consent, written) => {
+    const { ads, helper } = app_with({ consent });
+    const shown = helper.show_privacy_choices();
+    await settle();
+    await settle();
+    await expect(shown).resolves.toBeUndefined();
+    expect(lines).toEqual(written);
+    expect(ads.consent().asking).toBe(false);
+  });
+
+  it('leave a second tap alone while the form is open', async () => {
+    const { ads, helper } = app_with({ consent: { geography: 'gdpr', form: 'wait' } });
+    const [first, second] = [jest.fn(), jest.fn()];
+    void helper.show_privacy_choices().then(first);
+    void helper.show_privacy_choices().then(second);
+    await settle();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    ads.answerConsent(false);
+    await settle();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([]);
+  });
+
+  it('are offered only once start-up has read a GDPR region', () => {
+    const { helper } = app_with({});
+    expect(helper.offers_privacy_choices()).toBe(false);
+    helper.ad_sdk_started({ inGdprRegion: true });
+    expect(helper.offers_privacy_choices()).toBe(true);
+  });
+});

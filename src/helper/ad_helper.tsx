@@ -2,6 +2,7 @@
 import { adService } from '../platform/ads/ad_service';
 import type {
   AdFormat,
+  AdSdkConfiguration,
   FullScreenAdListener,
   FullScreenAds,
 } from '../platform/ads/ad_service_types';
@@ -128,4 +129,35 @@ export function showIns(): Promise<void> {
 
 export function show_reward(): Promise<void> {
   return show_if_ready(adService.rewarded, rewarded_ad_unit_id);
+}
+
+// What start-up read of the SDK's configuration; before that, no viewer is known to be in a
+// GDPR region.
+let sdk_configuration: AdSdkConfiguration = { inGdprRegion: false };
+
+export function ad_sdk_started(configuration: AdSdkConfiguration): void {
+  sdk_configuration = configuration;
+}
+
+/** Whether the viewer may change their consent from the app: only in a GDPR region. */
+export function offers_privacy_choices(): boolean {
+  return sdk_configuration.inGdprRegion;
+}
+
+let privacy_choices_open = false;
+
+/** Shows the consent form again; a failure is a console line. A second tap meanwhile does nothing. */
+export async function show_privacy_choices(): Promise<void> {
+  if (privacy_choices_open) return;
+  privacy_choices_open = true;
+  try {
+    const error = await adService.showPrivacyChoices();
+    if (error) console.log(`Privacy choices failed to show with code ${error.code}`);
+  } catch (error) {
+    console.log(
+      `Privacy choices failed to show: ${error instanceof Error ? error.message : error}`,
+    );
+  } finally {
+    privacy_choices_open = false;
+  }
 }

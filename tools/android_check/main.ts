@@ -18,9 +18,16 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { ad_setting_names, firebase_setting_names, read_ad_settings } from '../../config/settings';
+import {
+  ad_setting_names,
+  consent_setting_names,
+  firebase_setting_names,
+  missing_privacy_policy_warning,
+  read_ad_settings,
+} from '../../config/settings';
 import {
   checkAutolinked,
+  checkConsentFlow,
   checkGeneratedProject,
   checkRefusal,
   templateOf,
@@ -45,10 +52,18 @@ const DUMMY_SETTINGS: Record<string, string> = {
   FIREBASE_DATABASE_URL: 'https://tavlo-android-check-default-rtdb.firebaseio.com',
 };
 
+// The consent flow's settings, for a second build with the flow on.
+const CONSENT_SETTINGS: Record<string, string> = {
+  PRIVACY_POLICY_URL: 'https://tavlo.example/privacy',
+  TERMS_OF_SERVICE_URL: 'https://tavlo.example/terms',
+  ADMOB_APP_ID: 'ca-app-pub-0000000000000000~0000000000',
+};
+
 /** This environment without any of the owner's settings, so that the machine's own never leak in. */
 function baseEnv(): Env {
   const names = new Set([
     ...Object.values(ad_setting_names),
+    ...Object.values(consent_setting_names),
     ...Object.values(firebase_setting_names),
   ]);
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !names.has(name)));
@@ -124,22 +139,55 @@ async function main(): Promise<void> {
   try {
     const android = join(copy, 'android');
     const refused = timed('prebuild without valid ad settings', () =>
-      prebuild(copy, template, { ...baseEnv(), AD_SDK_KEY: 'too_short' }),
+      prebuild(copy, template, {
+        ...baseEnv(),
+        AD_SDK_KEY: 'too_short',
+        PRIVACY_POLICY_URL: 'http://tavlo.example/privacy',
+      }),
     );
     const names = Object.values(ad_setting_names);
-    const expected = Object.fromEntries(
-      names.map((name) => [name, name === 'AD_SDK_KEY' ? 'malformed' : 'missing'] as const),
-    );
+    const expected = {
+      ...Object.fromEntries(
+        names.map((name) => [name, name === 'AD_SDK_KEY' ? 'malformed' : 'missing'] as const),
+      ),
+      PRIVACY_POLICY_URL: 'malformed',
+      ADMOB_APP_ID: 'missing',
+    } as const;
     checks.push(...checkRefusal({ ...refused, androidLeft: existsSync(android) }, expected));
+    rmSync(android, { recursive: true, force: true });
+
+    // The consent flow's own needs, on and off; the rest is read from the build without it.
+    const flowEnv = { ...baseEnv(), ...DUMMY_SETTINGS, ...CONSENT_SETTINGS };
+    const withFlow = timed('prebuild with the consent flow', () =>
+      prebuild(copy, template, flowEnv),
+    );
+    checks.push({
+      name: 'the prebuild with the consent flow succeeds, without the warning',
+      problem:
+        withFlow.status !== 0
+          ? withFlow.output
+          : withFlow.output.includes(missing_privacy_policy_warning)
+            ? 'it warns that PRIVACY_POLICY_URL is missing'
+            : undefined,
+    });
+    if (withFlow.status === 0) {
+      checks.push(...(await checkConsentFlow(android, CONSENT_SETTINGS.ADMOB_APP_ID)));
+    }
     rmSync(android, { recursive: true, force: true });
 
     const env = { ...baseEnv(), ...DUMMY_SETTINGS };
     const built = timed('prebuild with settings', () => prebuild(copy, template, env));
+    const warnings = built.output.split(missing_privacy_policy_warning).length - 1;
     checks.push({
       name: 'the prebuild with valid settings succeeds',
       problem: built.status === 0 ? undefined : built.output,
     });
+    checks.push({
+      name: 'without PRIVACY_POLICY_URL it warns once that release builds need it',
+      problem: warnings === 1 ? undefined : `it warns ${warnings} times`,
+    });
     if (built.status === 0) {
+      checks.push(...(await checkConsentFlow(android, undefined)));
       checks.push(
         ...(await checkGeneratedProject(android, {
           appName: 'Tavlo Play',

@@ -2,12 +2,19 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkAutolinked, checkGeneratedProject, checkRefusal, templateOf } from './project_checks';
+import {
+  checkAutolinked,
+  checkConsentFlow,
+  checkGeneratedProject,
+  checkRefusal,
+  templateOf,
+} from './project_checks';
 
 // A generated project cut down to what the checks read.
 const files = {
-  manifest: `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  manifest: `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="com.google.android.gms.permission.AD_ID"/>
   <application android:label="@string/app_name">
     <activity android:name=".Other"/>
     <activity android:name=".MainActivity" android:theme="@style/Theme.App.SplashScreen" android:screenOrientation="unspecified">
@@ -65,7 +72,17 @@ test.each([
     {
       manifest: files.manifest.replace('android.permission.INTERNET', 'android.permission.VIBRATE'),
     },
-    'not among ["android.permission.VIBRATE"]',
+    'not among ["android.permission.VIBRATE","com.google.android.gms.permission.AD_ID"]',
+  ],
+  [
+    'the com.google.android.gms.permission.AD_ID permission of the ad SDK',
+    { manifest: files.manifest.replace('gms.permission.AD_ID', 'gms.permission.OTHER') },
+    'not among ["android.permission.INTERNET","com.google.android.gms.permission.OTHER"]',
+  ],
+  [
+    'the com.google.android.gms.permission.AD_ID permission of the ad SDK',
+    { manifest: files.manifest.replace('AD_ID"/>', 'AD_ID" tools:node="remove"/>') },
+    'the manifest removes it',
   ],
   [
     'the launch image background',
@@ -89,6 +106,53 @@ test.each([
   ],
 ])('%s fails when the project says otherwise', async (name, changes, problem) => {
   expect((await problemsOf(changes))[name]).toBe(problem);
+});
+
+describe('the consent flow', () => {
+  const appId = 'ca-app-pub-0000000000000000~0000000000';
+  const gradle = (line: string) =>
+    `android {\n}\ndependencies {\n${line}\n    implementation("com.facebook.react:react-android")\n}\n`;
+  const withLibrary = gradle(
+    '    implementation("com.google.android.ump:user-messaging-platform:4.0.0")',
+  );
+  const metaData = `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${appId}"/>`;
+
+  async function failed(buildGradle: string, manifest: string, expected: string | undefined) {
+    const android = mkdtempSync(join(dir, 'consent-'));
+    mkdirSync(join(android, 'app', 'src', 'main'), { recursive: true });
+    writeFileSync(join(android, 'app', 'build.gradle'), buildGradle);
+    writeFileSync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), manifest);
+    const checks = await checkConsentFlow(android, expected);
+    return checks.flatMap(({ name, problem }) => (problem ? [name.replace(/^.*: /, '')] : []));
+  }
+
+  const manifest = (inside: string) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>${inside}</application></manifest>`;
+  const library = "the UMP library among the app's Gradle dependencies";
+  const id = 'the AdMob app id in the manifest';
+
+  test.each([
+    ['on, with both', withLibrary, manifest(metaData), appId, []],
+    ['on, with neither', gradle(''), manifest(''), appId, [library, id]],
+    [
+      'on, another app id',
+      withLibrary,
+      manifest(metaData.replace(appId, 'ca-app-pub-1~1')),
+      appId,
+      [id],
+    ],
+    ['off, with neither', gradle(''), manifest(''), undefined, []],
+    ['off, with both', withLibrary, manifest(metaData), undefined, [library, id]],
+    [
+      'on, the library commented out',
+      gradle('    // implementation("com.google.android.ump:user-messaging-platform:4.0.0")'),
+      manifest(metaData),
+      appId,
+      [library],
+    ],
+  ])('%s', async (_name, buildGradle, manifestXml, expected, problems) => {
+    expect(await failed(buildGradle, manifestXml, expected)).toEqual(problems);
+  });
 });
 
 describe('autolinking', () => {

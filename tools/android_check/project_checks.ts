@@ -44,6 +44,10 @@ function resolveColor(value: string | undefined, resources: Element): string | u
   return named(children(resources, 'color'), match[1] ?? '')?._;
 }
 
+const AD_ID_PERMISSION = 'com.google.android.gms.permission.AD_ID';
+const ADMOB_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
+const UMP_LIBRARY = 'com.google.android.ump:user-messaging-platform:';
+
 export interface Expected {
   appName: string;
   launchBackground: string;
@@ -80,6 +84,9 @@ export async function checkGeneratedProject(
     : label;
 
   const permissions = children(manifest, 'uses-permission').map((item) => item.$?.['android:name']);
+  const adIdRemoved = children(manifest, 'uses-permission').some(
+    (item) => item.$?.['android:name'] === AD_ID_PERMISSION && item.$?.['tools:node'] === 'remove',
+  );
 
   const launchTheme = launcher?.$?.['android:theme']?.replace(/^@style\//, '');
   const splashStyle = named(children(styles, 'style'), launchTheme ?? '');
@@ -96,6 +103,14 @@ export async function checkGeneratedProject(
         ? undefined
         : `not among ${JSON.stringify(permissions)}`,
     },
+    {
+      name: `the ${AD_ID_PERMISSION} permission of the ad SDK`,
+      problem: !permissions.includes(AD_ID_PERMISSION)
+        ? `not among ${JSON.stringify(permissions)}`
+        : adIdRemoved
+          ? 'the manifest removes it'
+          : undefined,
+    },
     check('the launch activity opens on the splash theme', launchTheme, 'Theme.App.SplashScreen'),
     check('the launch image background', background, expected.launchBackground.toUpperCase()),
     {
@@ -111,6 +126,34 @@ export async function checkGeneratedProject(
       launcher?.$?.['android:screenOrientation'] ?? 'unspecified',
       'unspecified',
     ),
+  ];
+}
+
+/**
+ * Google's consent form needs the UMP library in the app's Gradle file and the AdMob app id in
+ * the manifest: both when the build has the consent flow (`admobAppId` given), neither without.
+ */
+export async function checkConsentFlow(
+  androidDir: string,
+  admobAppId: string | undefined,
+): Promise<Check[]> {
+  const gradle = await readFile(join(androidDir, 'app', 'build.gradle'), 'utf8');
+  const manifest = (await readXml(join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml')))
+    .manifest as Element;
+  const application = children(manifest, 'application')[0];
+  const appId = children(application, 'meta-data').find(
+    (item) => item.$?.['android:name'] === ADMOB_APP_ID_KEY,
+  )?.$?.['android:value'];
+  const escaped = UMP_LIBRARY.replace(/\./g, '\\.');
+  const library = new RegExp(`^\\s*implementation\\(?["']${escaped}\\d[^"']*["']`, 'm');
+  const flow = admobAppId === undefined ? 'without the consent flow' : 'with the consent flow';
+  return [
+    check(
+      `${flow}: the UMP library among the app's Gradle dependencies`,
+      library.test(gradle),
+      admobAppId !== undefined,
+    ),
+    check(`${flow}: the AdMob app id in the manifest`, appId, admobAppId),
   ];
 }
 

@@ -11,6 +11,7 @@ export interface AdScript {
   show?: { interstitial?: string[]; rewarded?: string[] };
   init?: { delay_ms?: number; fail?: string };
   reward_ms?: number;
+  consent?: { geography?: string; form?: string; fail?: string };
 }
 
 export type LoadOutcome =
@@ -18,11 +19,22 @@ export type LoadOutcome =
 
 export type ShowOutcome = { ok: true } | { ok: false; code: number };
 
+/** How a shown privacy choices form fails: with the SDK's error of that code, or a rejection. */
+export type ConsentFailure = { reject: false; code: number } | { reject: true };
+
+export interface ConsentPlan {
+  gdpr: boolean;
+  /** The viewer's answer to each form, or none until a button is pressed. */
+  form: 'accept' | 'decline' | 'wait';
+  fail?: ConsentFailure;
+}
+
 export interface AdPlan {
   loads: Record<FullScreenKind | AdFormat, LoadOutcome[]>;
   shows: Record<FullScreenKind, ShowOutcome[]>;
   init: { delay_ms: number; fail?: string };
   reward_ms: number;
+  consent: ConsentPlan;
 }
 
 export const defaultNetwork = 'StandIn';
@@ -70,6 +82,32 @@ function count(value: unknown, where: string, fallback: number): number {
   return value;
 }
 
+function oneOf<T extends string>(value: unknown, where: string, choices: T[], fallback: T): T {
+  if (value === undefined) return fallback;
+  if (choices.includes(value as T)) return value as T;
+  throw new Error(`ad script ${where}: expected ${choices.map((c) => `"${c}"`).join(' or ')}`);
+}
+
+const consentError = /^error:(-?\d+)$/;
+
+function consentPlan(script: AdScript['consent'] = {}): ConsentPlan {
+  const { fail } = script;
+  let failure: ConsentFailure | undefined;
+  if (fail === 'reject') failure = { reject: true };
+  else if (fail !== undefined) {
+    const code = typeof fail === 'string' ? consentError.exec(fail)?.[1] : undefined;
+    if (code === undefined) {
+      throw new Error('ad script consent.fail: expected "error:<code>" or "reject"');
+    }
+    failure = { reject: false, code: Number(code) };
+  }
+  return {
+    gdpr: oneOf(script.geography, 'consent.geography', ['gdpr', 'other'], 'other') === 'gdpr',
+    form: oneOf(script.form, 'consent.form', ['accept', 'decline', 'wait'], 'wait'),
+    fail: failure,
+  };
+}
+
 const okNow: LoadOutcome = { ok: true, network: defaultNetwork, delay_ms: 0 };
 
 export function adPlan(script: AdScript = {}): AdPlan {
@@ -90,6 +128,7 @@ export function adPlan(script: AdScript = {}): AdPlan {
     shows: { interstitial: show('interstitial'), rewarded: show('rewarded') },
     init: { delay_ms: count(script.init?.delay_ms, 'init.delay_ms', 0), fail },
     reward_ms: count(script.reward_ms, 'reward_ms', defaultRewardMs),
+    consent: consentPlan(script.consent),
   };
 }
 

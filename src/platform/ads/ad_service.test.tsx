@@ -36,9 +36,70 @@ beforeAll(() => Dimensions.set({ window: phone, screen: phone }));
 beforeEach(() => jest.clearAllMocks());
 
 describe('initialize', () => {
-  it('starts the SDK with the key', async () => {
+  /** The SDK's functions called, in their order. */
+  const called = () =>
+    Object.entries(AppLovinMAX)
+      .flatMap(([name, fn]) => {
+        const { calls: argsList, invocationCallOrder } = jest.mocked(fn as jest.Mock).mock;
+        return argsList.map((args, i) => ({ name, args, at: invocationCallOrder[i] ?? 0 }));
+      })
+      .sort((a, b) => a.at - b.at)
+      .map(({ name, args }) => [name, ...args]);
+
+  it('without a consent flow, starts the SDK with the key alone', async () => {
     await adService.initialize('the key');
-    expect(AppLovinMAX.initialize).toHaveBeenCalledWith('the key');
+    expect(called()).toEqual([['initialize', 'the key']]);
+  });
+
+  it.each([
+    [
+      { privacyPolicyUrl: 'https://tavlo.example/privacy' },
+      [
+        ['setTermsAndPrivacyPolicyFlowEnabled', true],
+        ['setPrivacyPolicyUrl', 'https://tavlo.example/privacy'],
+      ],
+    ],
+    [
+      {
+        privacyPolicyUrl: 'https://tavlo.example/privacy',
+        termsOfServiceUrl: 'https://tavlo.example/terms',
+        debugGeography: 'gdpr',
+      },
+      [
+        ['setTermsAndPrivacyPolicyFlowEnabled', true],
+        ['setPrivacyPolicyUrl', 'https://tavlo.example/privacy'],
+        ['setTermsOfServiceUrl', 'https://tavlo.example/terms'],
+        ['setConsentFlowDebugUserGeography', 'G'],
+      ],
+    ],
+  ] as const)('with the consent flow %j, sets it up before it starts', async (consent, setUp) => {
+    await adService.initialize('the key', consent);
+    expect(called()).toEqual([...setUp, ['initialize', 'the key']]);
+  });
+
+  it.each([
+    ['G', true],
+    ['O', false],
+    ['U', false],
+  ])("reads the viewer's region %s as in a GDPR region: %s", async (geography, inGdprRegion) => {
+    jest.mocked(AppLovinMAX.initialize).mockResolvedValueOnce({
+      consentFlowUserGeography: geography,
+    } as never);
+    await expect(adService.initialize('the key')).resolves.toEqual({ inGdprRegion });
+  });
+});
+
+describe('privacy choices', () => {
+  it.each([
+    [null, null],
+    [
+      { code: 2, message: 'Form unavailable', cmpCode: 7, cmpMessage: 'No form' },
+      { code: 2, message: 'Form unavailable' },
+    ],
+  ])('show the SDK form for an existing viewer: %j gives %j', async (answer, error) => {
+    jest.mocked(AppLovinMAX.showCmpForExistingUser).mockResolvedValueOnce(answer as never);
+    await expect(adService.showPrivacyChoices()).resolves.toEqual(error);
+    expect(AppLovinMAX.showCmpForExistingUser).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,8 +1,17 @@
-import AppLovinMAX, { InterstitialAd, RewardedAd } from 'react-native-applovin-max';
+import AppLovinMAX, {
+  ConsentFlowUserGeography,
+  InterstitialAd,
+  RewardedAd,
+} from 'react-native-applovin-max';
 
 import { assert_ad_settings } from '../../../config/settings';
 import { adSettings } from './ad_settings';
-import type { AdService, FullScreenAdListener, FullScreenAds } from './ad_service_types';
+import type {
+  AdService,
+  ConsentFlow,
+  FullScreenAdListener,
+  FullScreenAds,
+} from './ad_service_types';
 import { adError } from './max_ad_error';
 import { MaxSlotView } from './MaxSlotView';
 
@@ -33,11 +42,35 @@ function fullScreen<L extends FullScreenAdListener>(
   };
 }
 
+const debugGeographies = {
+  gdpr: ConsentFlowUserGeography.GDPR,
+  other: ConsentFlowUserGeography.OTHER,
+} as const;
+
+// Read by the SDK when it initialises: it then shows Google's form to viewers in GDPR regions
+// before its initialisation completes.
+function enableConsentFlow(consent: ConsentFlow): void {
+  AppLovinMAX.setTermsAndPrivacyPolicyFlowEnabled(true);
+  AppLovinMAX.setPrivacyPolicyUrl(consent.privacyPolicyUrl);
+  if (consent.termsOfServiceUrl) AppLovinMAX.setTermsOfServiceUrl(consent.termsOfServiceUrl);
+  if (__DEV__ && consent.debugGeography) {
+    AppLovinMAX.setConsentFlowDebugUserGeography(debugGeographies[consent.debugGeography]);
+  }
+}
+
 /** The AppLovin MAX SDK. */
 export const adService: AdService = {
-  async initialize(sdkKey) {
+  async initialize(sdkKey, consent) {
     assert_ad_settings(adSettings);
-    await AppLovinMAX.initialize(sdkKey);
+    if (consent) enableConsentFlow(consent);
+    const configuration = await AppLovinMAX.initialize(sdkKey);
+    return {
+      inGdprRegion: configuration.consentFlowUserGeography === ConsentFlowUserGeography.GDPR,
+    };
+  },
+  async showPrivacyChoices() {
+    const error = await AppLovinMAX.showCmpForExistingUser();
+    return error && { code: error.code, message: error.message };
   },
   interstitial: fullScreen(InterstitialAd),
   rewarded: fullScreen(RewardedAd, (listener) =>

@@ -15,6 +15,7 @@ export const adService: AdService = {
   get rewarded() {
     return pageStandIn().service.rewarded;
   },
+  showPrivacyChoices: () => pageStandIn().service.showPrivacyChoices(),
   Slot: (props) => {
     slotView ??= standInSlotView(pageStandIn());
     return createElement(slotView, props);

@@ -2,11 +2,28 @@ import type { ComponentType } from 'react';
 
 /** What the app needs of the ad service. */
 export interface AdService {
-  initialize(sdkKey: string): Promise<void>;
+  /** Starts the SDK; with `consent`, its consent flow (Google's form in GDPR regions) runs first. */
+  initialize(sdkKey: string, consent?: ConsentFlow): Promise<AdSdkConfiguration>;
+  /** Shows the consent form again, for a viewer changing their choice: its failure, or null. */
+  showPrivacyChoices(): Promise<AdError | null>;
   interstitial: FullScreenAds<FullScreenAdListener>;
   rewarded: FullScreenAds<RewardedAdListener>;
   /** The embedded ad view; it reads its configuration once, when it is created. */
   Slot: ComponentType<AdSlotViewProps>;
+}
+
+/** The consent flow's settings: the addresses the form links to. */
+export interface ConsentFlow {
+  privacyPolicyUrl: string;
+  termsOfServiceUrl?: string;
+  /** Debug builds only: puts a test device in that region. */
+  debugGeography?: 'gdpr' | 'other';
+}
+
+/** What the app reads of the SDK's configuration once it has started. */
+export interface AdSdkConfiguration {
+  /** Only a known GDPR region: an unknown one counts as not. */
+  inGdprRegion: boolean;
 }
 
 export type AdFormat = 'banner' | 'mrec';

@@ -6,7 +6,7 @@ import { onSystemBack } from '../navigation/system_back';
 
 import { adPlan, pageAdScript, type AdScript } from './ad_script';
 import { createStandInAds } from './stand_in_ads';
-import { StandInAdOverlay, standInSlotView } from './stand_in_views';
+import { StandInAdOverlay, StandInConsentDialog, standInSlotView } from './stand_in_views';
 import { listenerFake } from './testing/listener_fake';
 import { slotConfigFake } from './testing/slot_config_fake';
 
@@ -28,6 +28,9 @@ describe('the script', () => {
     { script: { show: { interstitial: ['ok:AppLovin'] } }, problem: /show.interstitial: "ok:/ },
     { script: { init: { delay_ms: -1 } }, problem: /init.delay_ms: expected a whole number/ },
     { script: { init: { fail: true } }, problem: /init.fail: expected the failure message/ },
+    { script: { consent: { geography: 'eea' } }, problem: /consent.geography: expected "gdpr"/ },
+    { script: { consent: { form: 'maybe' } }, problem: /consent.form: expected "accept" or/ },
+    { script: { consent: { fail: 'error' } }, problem: /consent.fail: expected "error:<code>"/ },
   ])('refuses $script', ({ script, problem }) => {
     expect(() => adPlan(script as AdScript)).toThrow(problem);
   });
@@ -134,7 +137,7 @@ describe('initialise', () => {
     await act(() => jest.advanceTimersByTimeAsync(1499));
     expect(settled).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(1));
-    if (outcome === 'resolves') await expect(started).resolves.toBeUndefined();
+    if (outcome === 'resolves') await expect(started).resolves.toEqual({ inGdprRegion: false });
     else await expect(started).rejects.toThrow(/failed to start: no network/);
   });
 });
@@ -154,5 +157,82 @@ describe('a slot placeholder', () => {
       expect.objectContaining({ code: 204 }),
     );
     expect(listener.loaded).not.toHaveBeenCalled();
+  });
+});
+
+describe('the consent flow', () => {
+  async function started(consent: AdScript['consent']) {
+    const ads = createStandInAds({ consent });
+    render(<StandInConsentDialog ads={ads} />);
+    const settled = jest.fn();
+    ads.service.initialize('').then(settled);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    return { ads, settled };
+  }
+
+  it('in a GDPR region, initialise waits for the modal form and ends with the region', async () => {
+    const { ads, settled } = await started({ geography: 'gdpr' });
+    const form = screen.getByTestId('stand-in-consent');
+    expect(form.props.role).toBe('dialog');
+    expect(form.props['aria-label']).toBe('Test consent form');
+    expect(form.props['aria-modal']).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(settled).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Do not consent' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(settled).toHaveBeenCalledWith({ inGdprRegion: true });
+    expect(screen.queryByTestId('stand-in-consent')).toBeNull();
+    expect(ads.consent()).toEqual({ asking: false, answer: 'declined' });
+  });
+
+  it.each([
+    [{ geography: 'gdpr', form: 'accept' }, { inGdprRegion: true }, 'consented'],
+    [{ geography: 'gdpr', form: 'decline' }, { inGdprRegion: true }, 'declined'],
+    [{ geography: 'other' }, { inGdprRegion: false }, undefined],
+    [undefined, { inGdprRegion: false }, undefined],
+  ] as const)('with %j, starts at once with %j', async (consent, configuration, answer) => {
+    const { ads, settled } = await started(consent);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(settled).toHaveBeenCalledWith(configuration);
+    expect(ads.consent()).toEqual({ asking: false, answer });
+  });
+
+  it.each([
+    [{ geography: 'gdpr', fail: 'error:2' }, { code: 2 }],
+    [{ geography: 'other' }, { code: 3 }],
+    [{ geography: 'gdpr', fail: 'reject' }, 'The stand-in consent form could not be shown'],
+  ] as const)('privacy choices with %j fail: %j', async (consent, failure) => {
+    const { ads } = await started({ ...consent, form: 'accept' });
+    const shown = ads.service.showPrivacyChoices().then(
+      (error) => error,
+      (error: Error) => error.message,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('stand-in-consent')).toBeNull();
+    if (typeof failure === 'string') expect(await shown).toBe(failure);
+    else expect(await shown).toMatchObject(failure);
+  });
+
+  it('privacy choices show the form again and end with the new answer', async () => {
+    const { ads } = await started({ geography: 'gdpr', form: 'wait' });
+    fireEvent.press(screen.getByRole('button', { name: 'Do not consent' }));
+    const shown = jest.fn();
+    ads.service.showPrivacyChoices().then(shown);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(shown).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Consent' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(shown).toHaveBeenCalledWith(null);
+    expect(ads.consent().answer).toBe('consented');
+  });
+
+  it('after a decline, ads still load and are marked as not personalised', async () => {
+    const { ads } = await started({ geography: 'gdpr', form: 'decline' });
+    const Slot = standInSlotView(ads);
+    const config = slotConfigFake('banner');
+    render(<Slot config={config} size={{ width: 320, height: 50 }} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(config.listener.loaded).toHaveBeenCalled();
+    expect(screen.getByText('Test ad · banner · non-personalised')).toBeTruthy();
   });
 });

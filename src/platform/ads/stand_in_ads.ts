@@ -21,8 +21,18 @@ export interface StandInShowing {
   rewarded: boolean;
 }
 
+/** The consent form: whether it shows, and the viewer's last answer. */
+export interface StandInConsent {
+  asking: boolean;
+  answer?: 'consented' | 'declined';
+}
+
 export interface StandInAds {
   service: Omit<AdService, 'Slot'>;
+  /** The consent form, for its dialog and for the ads' marks. */
+  consent(): StandInConsent;
+  subscribeConsent(listener: () => void): () => void;
+  answerConsent(consented: boolean): void;
   /** Loads the ad of a slot; returns what stops its answer when the slot goes away. */
   loadSlot(format: AdFormat, unit: string, listener: AdSlotListener): () => void;
   /** The full-screen ad on show, if any, for the overlay. */
@@ -36,6 +46,8 @@ export interface StandInAds {
 // Error codes of the real SDK for a show that cannot happen.
 export const alreadyShowingCode = -23;
 export const notReadyCode = -24;
+// The SDK's code for a form that a viewer outside GDPR regions does not need.
+export const formNotRequiredCode = 3;
 
 const scripted = (code: number) => ({ code, message: `Stand-in failure ${code}` });
 const reward = { label: 'test reward', amount: 1 };
@@ -80,6 +92,24 @@ export function createStandInAds(script?: AdScript): StandInAds {
   };
   const showing = createStore<StandInShowing | undefined>(undefined);
   let cancelReward = () => {};
+  const consent = createStore<StandInConsent>({ asking: false });
+  // Who waits for the form's answer: initialise, or a privacy choices call.
+  let answered: (() => void)[] = [];
+
+  function askConsent(then: () => void): void {
+    answered.push(then);
+    consent.set({ ...consent.get(), asking: true });
+    const { form } = plan.consent;
+    if (form !== 'wait') later(0, () => answerConsent(form === 'accept'));
+  }
+
+  function answerConsent(consented: boolean): void {
+    if (!consent.get().asking) return;
+    consent.set({ asking: false, answer: consented ? 'consented' : 'declined' });
+    const waiting = answered;
+    answered = [];
+    waiting.forEach((then) => then());
+  }
 
   type LoadListener = Pick<FullScreenAdListener, 'loaded' | 'loadFailed'>;
 
@@ -140,14 +170,30 @@ export function createStandInAds(script?: AdScript): StandInAds {
 
   return {
     service: {
+      // Like the SDK's flow: in a GDPR region the form shows, and initialise ends once answered.
       initialize: () =>
         new Promise((resolve, reject) => {
           const { delay_ms: delayMs, fail } = plan.init;
-          later(delayMs, () =>
-            fail === undefined
-              ? resolve()
-              : reject(new Error(`The stand-in ad SDK failed to start: ${fail}`)),
-          );
+          const { gdpr } = plan.consent;
+          later(delayMs, () => {
+            if (fail !== undefined) {
+              reject(new Error(`The stand-in ad SDK failed to start: ${fail}`));
+              return;
+            }
+            const started = () => resolve({ inGdprRegion: gdpr });
+            if (gdpr) askConsent(started);
+            else started();
+          });
+        }),
+      showPrivacyChoices: () =>
+        new Promise((resolve, reject) => {
+          const { gdpr, fail } = plan.consent;
+          later(0, () => {
+            if (fail?.reject) reject(new Error('The stand-in consent form could not be shown'));
+            else if (fail) resolve(scripted(fail.code));
+            else if (!gdpr) resolve(scripted(formNotRequiredCode));
+            else askConsent(() => resolve(null));
+          });
         }),
       interstitial: fullScreen<FullScreenAdListener>('interstitial', (listener) => {
         listeners.interstitial = listener;
@@ -159,6 +205,9 @@ export function createStandInAds(script?: AdScript): StandInAds {
     loadSlot(format, unit, listener) {
       return answer(nextLoad[format](), unit, listener);
     },
+    consent: consent.get,
+    subscribeConsent: consent.subscribe,
+    answerConsent,
     showing: showing.get,
     subscribe: showing.subscribe,
     click() {

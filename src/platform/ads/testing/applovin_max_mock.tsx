@@ -18,11 +18,19 @@ function fullScreenAd() {
 }
 
 export function applovinMaxMock() {
-  const AppLovinMAX = { initialize: jest.fn(async () => ({})) };
+  const AppLovinMAX = {
+    initialize: jest.fn(async () => ({ consentFlowUserGeography: 'U' })),
+    setTermsAndPrivacyPolicyFlowEnabled: jest.fn(),
+    setPrivacyPolicyUrl: jest.fn(),
+    setTermsOfServiceUrl: jest.fn(),
+    setConsentFlowDebugUserGeography: jest.fn(),
+    showCmpForExistingUser: jest.fn(async () => null),
+  };
   return {
     __esModule: true,
     default: AppLovinMAX,
     AppLovinMAX,
+    ConsentFlowUserGeography: { UNKNOWN: 'U', GDPR: 'G', OTHER: 'O' },
     AdFormat: { BANNER: 'BANNER', MREC: 'MREC' },
     AdView: jest.fn((props: ViewProps) => <View testID="applovin-ad-view" style={props.style} />),
     InterstitialAd: fullScreenAd(),
