@@ -12,9 +12,10 @@ import { startCatalogueDb, type CatalogueDb } from '../catalogue_db/server';
 import { connect, deleteApps, sync, uniqueNamespace } from '../catalogue_db/testing/client';
 import { demoCataloguePath, demoMediaDir, loadDemoCatalogue } from '../demo/catalogue';
 import { startMediaServer, type MediaServer } from '../media_server/server';
+import { root } from '../paths';
 import { catalogue, closedPort, fileOf, OWNER_TOKEN, run, seed, stored } from './testing';
 
-const rules = JSON.parse(readFileSync(join(__dirname, '..', '..', 'database.rules.json'), 'utf8'));
+const rules = JSON.parse(readFileSync(join(root, 'database.rules.json'), 'utf8'));
 let db: CatalogueDb;
 let ns: string;
 let address: string;

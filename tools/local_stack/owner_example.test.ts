@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { compareKeys } from '../catalogue_db/order';
+import { root } from '../paths';
 import { readStartSettings } from '../web_app/start_settings';
 import { backendLines } from './announce';
 import { exampleText, ownerExample } from './owner_example';
@@ -12,7 +13,7 @@ import { startLocalBackend } from './stack';
 const run = promisify(execFile);
 
 test("the README's example is the one printed for the default addresses", async () => {
-  const readme = await readFile(join(__dirname, '..', '..', 'README.md'), 'utf8');
+  const readme = await readFile(join(root, 'README.md'), 'utf8');
   expect(readme).toContain(
     exampleText(ownerExample('http://127.0.0.1:9000', 'http://127.0.0.1:9001')),
   );
