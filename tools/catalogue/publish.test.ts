@@ -272,6 +272,18 @@ describe('bad input: one clear line, nothing written', () => {
   const FILES: [string, () => string, number, string][] = [
     ['a file that is not JSON', () => fileOf('{"kestro": {'), 2, ' is not JSON: line 1: '],
     [
+      'a word where a value goes',
+      () => fileOf('{\n  "kestro": {\n    "serie": x\n  }\n}\n'),
+      2,
+      " is not JSON: line 3: Unexpected token 'x'",
+    ],
+    [
+      'a trailing comma in a list',
+      () => fileOf('{"kestro": {"serie": {"serie-a": {"tags": ["a",\n]}}}}'),
+      2,
+      ' is not JSON: line 1: a comma before the closing "]" (JSON takes none after the last member)',
+    ],
+    [
       'a trailing comma',
       () => fileOf(text(catalogue()).replace('"title": "Alpha"', '"title": "Alpha",')),
       2,
