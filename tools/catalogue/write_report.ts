@@ -1,8 +1,8 @@
 // The writes of a publish and what is known of them afterwards. A write's answer says it was
 // applied, yet not that the records are still there: another publish may write over them, and a
 // database restarted meanwhile may lose them while the SDK resends the later writes into it. So
-// every write is followed by a read of kestro/: only records seen as written are called written,
-// and each one that is not is listed.
+// the writes are followed by one read of kestro/: only records seen as written are called
+// written, and each one that is not is listed.
 import { plural } from '../catalogue_check/check';
 import type { Nodes } from './catalogue_file';
 import { differences, type Difference, type UpdateEntry } from './change';
