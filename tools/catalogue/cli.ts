@@ -24,6 +24,7 @@ import { planChange, RecordTooLargeError, splitUpdate } from './change';
 import {
   connect,
   DatabaseError,
+  endpoint,
   parseTarget,
   type Connection,
   type Env,
@@ -201,9 +202,7 @@ function mediaAddress(target: Target, options: Options, io: Io): string | null {
   if (!target.local) return null;
   const port = io.env.MEDIA_PORT?.trim() || String(LOCAL_MEDIA_PORT);
   if (port === '0') return null;
-  const emulator = io.env.FIREBASE_DATABASE_EMULATOR_HOST;
-  const host = new URL(emulator ? `http://${emulator}` : target.url).hostname;
-  return `http://${host}:${port}`;
+  return `http://${new URL(endpoint(target, io.env).origin).hostname}:${port}`;
 }
 
 function fillPlaceholders(
