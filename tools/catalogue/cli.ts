@@ -11,6 +11,7 @@ import { renameSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { formatFinding, formatSummary, plural } from '../catalogue_check/check';
+import { abortable } from '../process/abortable';
 import {
   InputError,
   checkTree,
@@ -143,15 +144,8 @@ export async function runCatalogue(args: string[], io: Io): Promise<number> {
 }
 
 /** `promise`, or Interrupted as soon as `signal` is aborted. */
-export function unlessInterrupted<T>(promise: Promise<T>, signal?: AbortSignal): Promise<T> {
-  if (!signal) return promise;
-  return new Promise<T>((resolve, reject) => {
-    const stop = () => reject(new Interrupted());
-    if (signal.aborted) stop();
-    signal.addEventListener('abort', stop, { once: true });
-    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
-  });
-}
+const unlessInterrupted = <T>(promise: Promise<T>, signal?: AbortSignal): Promise<T> =>
+  abortable(promise, signal, () => new Interrupted());
 
 async function withDatabase<T>(
   target: Target,

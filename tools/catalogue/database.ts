@@ -14,6 +14,7 @@ import {
 import { getDatabase, type Database } from 'firebase-admin/database';
 
 import { DEFAULT_LIMITS } from '../catalogue_db/limits';
+import { abortable } from '../process/abortable';
 import { InputError, nodesOf, type Nodes } from './catalogue_file';
 import type { Measure, UpdateEntry } from './change';
 
@@ -233,16 +234,6 @@ async function writeEntries(
     }
     throw refusal(error, target, 'write');
   }
-}
-
-function abortable<T>(promise: Promise<T>, signal?: AbortSignal): Promise<T> {
-  if (!signal) return promise;
-  return new Promise<T>((resolve, reject) => {
-    const abort = () => reject(signal.reason);
-    if (signal.aborted) abort();
-    signal.addEventListener('abort', abort, { once: true });
-    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
-  });
 }
 
 const NETWORK_CODES = new Set([
