@@ -73,7 +73,7 @@ export async function writeAndReadBack(
     io.err(`interrupted: ${progressText(outcomes)}${where}\n`);
     return 130;
   }
-  if (failure && !outcomes.includes('confirmed') && outcomes[0] === 'refused') {
+  if (failure && outcomes[0] === 'refused') {
     io.err(`nothing written: ${failure.message}\n`);
     return 1;
   }
@@ -90,13 +90,10 @@ export async function writeAndReadBack(
     return 1;
   }
   const found = differences(expected.file, live, expected.prune);
-  if (found.length === 0 && !failure) {
-    say(`written: ${done}, read back as written`);
-    return 0;
-  }
   if (found.length === 0) {
-    // The lost answer was to a write that was done: the database holds the whole file.
-    say(`written: ${done}, read back as written (${progressText(outcomes)}${why})`);
+    // After a failure too: a lost answer may have been to a write that was done.
+    const despite = failure ? ` (${progressText(outcomes)}${why})` : '';
+    say(`written: ${done}, read back as written${despite}`);
     return 0;
   }
   // Which write each record went in: a record the plan did not touch has changed since the
