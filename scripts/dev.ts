@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { firebase_setting_names } from '../config/settings';
+import { refuseExposedToken } from '../tools/catalogue_db/credential';
 import { backendLines } from '../tools/local_stack/announce';
 import { startLocalBackend } from '../tools/local_stack/stack';
 import { closeOnSignal } from '../tools/process/close_on_signal';
@@ -35,6 +36,7 @@ function settingsChanged(firebase: Record<string, string>): boolean {
 async function dev(): Promise<void> {
   const settings = readStartSettings(process.env);
   const { host, publicHost } = settings;
+  refuseExposedToken(host, process.env.CATALOGUE_DB_OWNER_TOKEN || undefined);
   await checkPorts(settings, 'npm run dev');
   // Metro takes no port 0: it is given a free one instead.
   const metroPort = settings.web.port === 0 ? await freePort(host) : settings.web.port;

@@ -3,6 +3,7 @@
 // pointed at both, and prints the address to open. Ctrl-C stops everything.
 import { join } from 'node:path';
 
+import { refuseExposedToken } from '../tools/catalogue_db/credential';
 import { backendLines } from '../tools/local_stack/announce';
 import { startLocalStack } from '../tools/local_stack/stack';
 import { closeOnSignal } from '../tools/process/close_on_signal';
@@ -12,7 +13,8 @@ import { assertExported, checkPorts, readStartSettings } from '../tools/web_app/
 
 async function start(): Promise<void> {
   const settings = readStartSettings(process.env);
-  // Before the export, so that a clash or a busy port is reported at once rather than after it.
+  // Before the export, so that a token refused, a clash or a busy port is reported at once.
+  refuseExposedToken(settings.host, process.env.CATALOGUE_DB_OWNER_TOKEN || undefined);
   await checkPorts(settings, 'npm start');
 
   const dist = join(root, 'dist', 'web');

@@ -14,7 +14,7 @@ import {
 import { storedValueFindings } from '../catalogue_check/stored_values';
 import { MAX_DEPTH } from '../catalogue_db/limits';
 import { is_json_map } from '../../src/models/record_fields';
-import { lineOf, scanJson } from './json_scan';
+import { lineOf, scanJson, syntaxErrorAt } from './json_scan';
 
 export const NODES: readonly NodeName[] = ['serie', 'sesson', 'slider', 'item'];
 
@@ -38,9 +38,11 @@ function notJson(file: string, text: string, error: Error): InputError {
         '`npm run` prints into a redirected output: export with --output FILE (or npm run --silent)',
     );
   }
+  // JSON.parse names the place of some faults only, and quotes the text around others, line
+  // breaks included: the reason is its first clause, the place found here where it names none.
   const position = /^(.*) in JSON at position (\d+)/.exec(error.message);
-  if (!position) return new InputError(`${file} is not JSON: ${error.message}`);
-  const at = Number(position[2]);
+  const reason = position?.[1] ?? error.message.split(/, (?:\.\.\.)?"/)[0];
+  const at = position ? Number(position[2]) : syntaxErrorAt(text);
   const line = lineOf(text, at);
   const before = text.slice(0, at).trimEnd();
   const closing = text[at];
@@ -50,7 +52,7 @@ function notJson(file: string, text: string, error: Error): InputError {
         `"${closing}" (JSON takes none after the last member)`,
     );
   }
-  return new InputError(`${file} is not JSON: line ${line}: ${position[1]}`);
+  return new InputError(`${file} is not JSON: line ${line}: ${reason}`);
 }
 
 /** The file's tree in the database's layout (`{ kestro: {...} }`), as checked and published. */

@@ -5,10 +5,10 @@ import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 
 import { startCatalogueDb, type CatalogueDb } from '../catalogue_db/server';
+import { root } from '../paths';
 import { catalogue, fileOf, OWNER_TOKEN, stored } from './testing';
 
-const ROOT = join(__dirname, '..', '..');
-const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const TSX = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 function catalogueCommand(
   args: string[],
@@ -19,7 +19,7 @@ function catalogueCommand(
       process.execPath,
       [TSX, join(__dirname, 'main.ts'), ...args],
       {
-        cwd: ROOT,
+        cwd: root,
         env: {
           ...process.env,
           GOOGLE_APPLICATION_CREDENTIALS: '',
@@ -64,7 +64,7 @@ test.each<[string, Record<string, string>, string]>([
   ],
   [
     'a credential file that is not there',
-    { GOOGLE_APPLICATION_CREDENTIALS: join(ROOT, 'no-such-key.json') },
+    { GOOGLE_APPLICATION_CREDENTIALS: join(root, 'no-such-key.json') },
     'nothing exported: the credential named by GOOGLE_APPLICATION_CREDENTIALS was refused or cannot be read (ENOENT)',
   ],
   [
@@ -112,7 +112,7 @@ test('Ctrl-C while the database is silent: the command says it is interrupted, n
         '--yes',
       ],
       {
-        cwd: ROOT,
+        cwd: root,
         env: {
           ...process.env,
           GOOGLE_APPLICATION_CREDENTIALS: '',

@@ -11,6 +11,7 @@ import { renameSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { formatFinding, formatSummary, plural } from '../catalogue_check/check';
+import { abortable } from '../process/abortable';
 import {
   InputError,
   checkTree,
@@ -24,6 +25,7 @@ import { planChange, RecordTooLargeError, splitUpdate } from './change';
 import {
   connect,
   DatabaseError,
+  endpoint,
   parseTarget,
   type Connection,
   type Env,
@@ -142,15 +144,8 @@ export async function runCatalogue(args: string[], io: Io): Promise<number> {
 }
 
 /** `promise`, or Interrupted as soon as `signal` is aborted. */
-export function unlessInterrupted<T>(promise: Promise<T>, signal?: AbortSignal): Promise<T> {
-  if (!signal) return promise;
-  return new Promise<T>((resolve, reject) => {
-    const stop = () => reject(new Interrupted());
-    if (signal.aborted) stop();
-    signal.addEventListener('abort', stop, { once: true });
-    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
-  });
-}
+const unlessInterrupted = <T>(promise: Promise<T>, signal?: AbortSignal): Promise<T> =>
+  abortable(promise, signal, () => new Interrupted());
 
 async function withDatabase<T>(
   target: Target,
@@ -201,9 +196,7 @@ function mediaAddress(target: Target, options: Options, io: Io): string | null {
   if (!target.local) return null;
   const port = io.env.MEDIA_PORT?.trim() || String(LOCAL_MEDIA_PORT);
   if (port === '0') return null;
-  const emulator = io.env.FIREBASE_DATABASE_EMULATOR_HOST;
-  const host = new URL(emulator ? `http://${emulator}` : target.url).hostname;
-  return `http://${host}:${port}`;
+  return `http://${new URL(endpoint(target, io.env).origin).hostname}:${port}`;
 }
 
 function fillPlaceholders(

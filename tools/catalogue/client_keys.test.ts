@@ -11,10 +11,11 @@ import { get, ref } from 'firebase/database';
 import { storedValueFindings } from '../catalogue_check/stored_values';
 import { startCatalogueDb, type CatalogueDb } from '../catalogue_db/server';
 import { connect, deleteApps, uniqueNamespace } from '../catalogue_db/testing/client';
+import { root } from '../paths';
 import { stored } from './change';
 import { OWNER_TOKEN } from './testing';
 
-const rules = JSON.parse(readFileSync(join(__dirname, '..', '..', 'database.rules.json'), 'utf8'));
+const rules = JSON.parse(readFileSync(join(root, 'database.rules.json'), 'utf8'));
 let db: CatalogueDb;
 beforeAll(async () => {
   db = await startCatalogueDb({ rules, ownerToken: OWNER_TOKEN });

@@ -14,6 +14,7 @@ import {
 import { getDatabase, type Database } from 'firebase-admin/database';
 
 import { DEFAULT_LIMITS } from '../catalogue_db/limits';
+import { abortable } from '../process/abortable';
 import { InputError, nodesOf, type Nodes } from './catalogue_file';
 import type { Measure, UpdateEntry } from './change';
 
@@ -129,17 +130,24 @@ export async function connect(target: Target, env: Env, timeoutMs: number): Prom
   };
 }
 
-/** Where kestro/ is read over REST, and with which owner's credential. */
-function restAddress(target: Target, env: Env): URL {
+/**
+ * Where the database answers plain HTTP, and the namespace asked for there: the emulator's host
+ * when FIREBASE_DATABASE_EMULATOR_HOST is set (the address's host then names the namespace,
+ * unless `?ns=` does), else the address itself.
+ */
+export function endpoint(target: Target, env: Env): { origin: string; namespace: string | null } {
   const parsed = new URL(target.url);
-  const emulator = env.FIREBASE_DATABASE_EMULATOR_HOST;
-  if (emulator) {
-    const ns = parsed.searchParams.get('ns') ?? parsed.hostname.split('.')[0] ?? '';
-    return new URL(`http://${emulator}/kestro.json?ns=${encodeURIComponent(ns)}`);
-  }
-  const address = new URL('/kestro.json', parsed.origin);
   const ns = parsed.searchParams.get('ns');
-  if (ns !== null) address.searchParams.set('ns', ns);
+  const emulator = env.FIREBASE_DATABASE_EMULATOR_HOST;
+  if (!emulator) return { origin: parsed.origin, namespace: ns };
+  return { origin: `http://${emulator}`, namespace: ns ?? parsed.hostname.split('.')[0] ?? '' };
+}
+
+/** Where kestro/ is read over REST. */
+function restAddress(target: Target, env: Env): URL {
+  const { origin, namespace } = endpoint(target, env);
+  const address = new URL('/kestro.json', origin);
+  if (namespace !== null) address.searchParams.set('ns', namespace);
   return address;
 }
 
@@ -226,16 +234,6 @@ async function writeEntries(
     }
     throw refusal(error, target, 'write');
   }
-}
-
-function abortable<T>(promise: Promise<T>, signal?: AbortSignal): Promise<T> {
-  if (!signal) return promise;
-  return new Promise<T>((resolve, reject) => {
-    const abort = () => reject(signal.reason);
-    if (signal.aborted) abort();
-    signal.addEventListener('abort', abort, { once: true });
-    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
-  });
 }
 
 const NETWORK_CODES = new Set([

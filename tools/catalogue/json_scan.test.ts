@@ -1,4 +1,4 @@
-import { scanJson, type JsonProblem } from './json_scan';
+import { scanJson, syntaxErrorAt, type JsonProblem } from './json_scan';
 
 const findDuplicateKey = (text: string) => {
   const problem = scanJson(text, 0, 32);
@@ -69,5 +69,45 @@ describe('nesting', () => {
   test('a file nested 100,000 deep is named without a walk that could overflow', () => {
     const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
     expect(scanJson(deep, 0, 32)).toMatchObject({ kind: 'deep', line: 1 });
+  });
+});
+
+describe('where a text stops being JSON', () => {
+  // JSON.parse as the judge: it fails on the same texts, at or just after (inside the token)
+  // the place syntaxErrorAt names, where it names a place.
+  test.each([
+    ['{"a": [1, 2.5e-3, true, false, null, "x\\u00e9\\n"], "b": {}}', -1],
+    ['  [ ]  ', -1],
+    ['"text"', -1],
+    ['{\n  "serie": x\n}', 13],
+    ['[1,]', 3],
+    ['{"a": 1,}', 8],
+    ['{"a" 1}', 5],
+    ['{"a": 01}', 7],
+    ['{"a": 1.}', 7],
+    ['{"a": "x\ny"}', 6],
+    ['{"a": 1} 2', 9],
+    ['{"a": [1}', 8],
+    ['{"a": ', 6],
+    ['', 0],
+    ['{"a": tru}', 6],
+    ['{"a": "\\x"}', 6],
+  ])('%j: %d', (text, at) => {
+    expect(syntaxErrorAt(text)).toBe(at);
+    let named: number | null = null;
+    try {
+      JSON.parse(text);
+      named = -1;
+    } catch (error) {
+      const position = / at position (\d+)/.exec((error as Error).message);
+      if (position) named = Number(position[1]);
+    }
+    if (named !== null && at >= 0) expect(at).toBeLessThanOrEqual(named);
+    if (named === -1 || at === -1) expect(named).toBe(at);
+  });
+
+  test('a nesting of any depth', () => {
+    expect(syntaxErrorAt(`${'['.repeat(100_000)}${']'.repeat(100_000)}`)).toBe(-1);
+    expect(syntaxErrorAt(`${'['.repeat(100_000)}${']'.repeat(99_999)}`)).toBe(199_999);
   });
 });

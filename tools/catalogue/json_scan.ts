@@ -76,3 +76,67 @@ export function scanJson(text: string, rootParts: number, maxParts: number): Jso
   }
   return null;
 }
+
+const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+const SCALAR = new RegExp(
+  `${STRING.source}|-?(?:0|[1-9]\\d*)(?:\\.\\d+)?(?:[eE][+-]?\\d+)?|true|false|null`,
+  'y',
+);
+
+const spaceEnd = (text: string, at: number) => {
+  let i = at;
+  while (i < text.length && ' \t\n\r'.includes(text[i] as string)) i++;
+  return i;
+};
+
+/** The end of the token matched by `pattern` at `at`, or `at` when none starts there. */
+function tokenEnd(pattern: RegExp, text: string, at: number): number {
+  pattern.lastIndex = at;
+  return pattern.test(text) ? pattern.lastIndex : at;
+}
+
+/**
+ * Where `text` stops being JSON: the offset of the first character that cannot stand where it
+ * does (text.length when the text ends too soon), or -1 for valid JSON. For the messages of
+ * JSON.parse that name no position. Without recursion, as for scanJson.
+ */
+export function syntaxErrorAt(text: string): number {
+  const open: ('{' | '[')[] = [];
+  let state: 'value' | 'valueOrEnd' | 'key' | 'keyOrEnd' | 'after' = 'value';
+  let i = 0;
+  for (;;) {
+    i = spaceEnd(text, i);
+    if (i === text.length) return state === 'after' && open.length === 0 ? -1 : i;
+    const c = text[i];
+    const top = open.at(-1);
+    if ((state === 'valueOrEnd' && c === ']') || (state === 'keyOrEnd' && c === '}')) {
+      open.pop();
+      i++;
+      state = 'after';
+    } else if (state === 'key' || state === 'keyOrEnd') {
+      const end = tokenEnd(STRING, text, i);
+      if (end === i) return i;
+      i = spaceEnd(text, end);
+      if (text[i] !== ':') return i;
+      i++;
+      state = 'value';
+    } else if (state === 'value' || state === 'valueOrEnd') {
+      if (c === '{' || c === '[') {
+        open.push(c);
+        i++;
+        state = c === '{' ? 'keyOrEnd' : 'valueOrEnd';
+      } else {
+        const end = tokenEnd(SCALAR, text, i);
+        if (end === i) return i;
+        i = end;
+        state = 'after';
+      }
+    } else if (top !== undefined && c === ',') {
+      i++;
+      state = top === '{' ? 'key' : 'value';
+    } else if (top !== undefined && c === (top === '{' ? '}' : ']')) {
+      open.pop();
+      i++;
+    } else return i;
+  }
+}

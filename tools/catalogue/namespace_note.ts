@@ -1,20 +1,18 @@
 // The local database serves every namespace asked for, each starting from its seed, so a
 // misspelt `?ns=` publishes where the app never reads. It lists the namespaces it has; the real
 // service names its namespace in the host name and lists none.
-import type { Env, Target } from './database';
+import { endpoint, type Env, type Target } from './database';
 
 const ASK_MS = 2000;
 
 /** A line naming the local database's namespaces when `target`'s is not one of them, or null. */
 export async function namespaceNote(target: Target, env: Env): Promise<string | null> {
   if (!target.local) return null;
-  const url = new URL(target.url);
-  const emulator = env.FIREBASE_DATABASE_EMULATOR_HOST;
-  const namespace = url.searchParams.get('ns') ?? url.hostname.split('.')[0] ?? '';
-  const base = emulator ? `http://${emulator}` : url.origin;
+  const { origin, namespace: asked } = endpoint(target, env);
+  const namespace = asked ?? '';
   let listed: unknown;
   try {
-    const response = await fetch(`${base}/.settings/namespaces.json`, {
+    const response = await fetch(`${origin}/.settings/namespaces.json`, {
       signal: AbortSignal.timeout(ASK_MS),
     });
     if (!response.ok) return null;

@@ -12,9 +12,10 @@ import { startCatalogueDb, type CatalogueDb } from '../catalogue_db/server';
 import { connect, deleteApps, sync, uniqueNamespace } from '../catalogue_db/testing/client';
 import { demoCataloguePath, demoMediaDir, loadDemoCatalogue } from '../demo/catalogue';
 import { startMediaServer, type MediaServer } from '../media_server/server';
+import { root } from '../paths';
 import { catalogue, closedPort, fileOf, OWNER_TOKEN, run, seed, stored } from './testing';
 
-const rules = JSON.parse(readFileSync(join(__dirname, '..', '..', 'database.rules.json'), 'utf8'));
+const rules = JSON.parse(readFileSync(join(root, 'database.rules.json'), 'utf8'));
 let db: CatalogueDb;
 let ns: string;
 let address: string;
@@ -270,6 +271,18 @@ describe('bad input: one clear line, nothing written', () => {
   /** Files that catalogue:check and publish judge alike: the code, and the line naming why. */
   const FILES: [string, () => string, number, string][] = [
     ['a file that is not JSON', () => fileOf('{"kestro": {'), 2, ' is not JSON: line 1: '],
+    [
+      'a word where a value goes',
+      () => fileOf('{\n  "kestro": {\n    "serie": x\n  }\n}\n'),
+      2,
+      " is not JSON: line 3: Unexpected token 'x'",
+    ],
+    [
+      'a trailing comma in a list',
+      () => fileOf('{"kestro": {"serie": {"serie-a": {"tags": ["a",\n]}}}}'),
+      2,
+      ' is not JSON: line 1: a comma before the closing "]" (JSON takes none after the last member)',
+    ],
     [
       'a trailing comma',
       () => fileOf(text(catalogue()).replace('"title": "Alpha"', '"title": "Alpha",')),

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { startCatalogueDb, type CatalogueDb } from '../catalogue_db/server';
 import { uniqueNamespace } from '../catalogue_db/testing/client';
+import { root } from '../paths';
 import {
   catalogue,
   closedPort,
@@ -17,7 +18,7 @@ import {
   type Relay,
 } from './testing';
 
-const rules = JSON.parse(readFileSync(join(__dirname, '..', '..', 'database.rules.json'), 'utf8'));
+const rules = JSON.parse(readFileSync(join(root, 'database.rules.json'), 'utf8'));
 const startDb = () => startCatalogueDb({ rules, ownerToken: OWNER_TOKEN });
 let db: CatalogueDb;
 let relay: Relay;

@@ -1,8 +1,8 @@
 // The writes of a publish and what is known of them afterwards. A write's answer says it was
 // applied, yet not that the records are still there: another publish may write over them, and a
 // database restarted meanwhile may lose them while the SDK resends the later writes into it. So
-// every write is followed by a read of kestro/: only records seen as written are called written,
-// and each one that is not is listed.
+// the writes are followed by one read of kestro/: only records seen as written are called
+// written, and each one that is not is listed.
 import { plural } from '../catalogue_check/check';
 import type { Nodes } from './catalogue_file';
 import { differences, type Difference, type UpdateEntry } from './change';
@@ -73,7 +73,7 @@ export async function writeAndReadBack(
     io.err(`interrupted: ${progressText(outcomes)}${where}\n`);
     return 130;
   }
-  if (failure && !outcomes.includes('confirmed') && outcomes[0] === 'refused') {
+  if (failure && outcomes[0] === 'refused') {
     io.err(`nothing written: ${failure.message}\n`);
     return 1;
   }
@@ -90,13 +90,10 @@ export async function writeAndReadBack(
     return 1;
   }
   const found = differences(expected.file, live, expected.prune);
-  if (found.length === 0 && !failure) {
-    say(`written: ${done}, read back as written`);
-    return 0;
-  }
   if (found.length === 0) {
-    // The lost answer was to a write that was done: the database holds the whole file.
-    say(`written: ${done}, read back as written (${progressText(outcomes)}${why})`);
+    // After a failure too: a lost answer may have been to a write that was done.
+    const despite = failure ? ` (${progressText(outcomes)}${why})` : '';
+    say(`written: ${done}, read back as written${despite}`);
     return 0;
   }
   // Which write each record went in: a record the plan did not touch has changed since the

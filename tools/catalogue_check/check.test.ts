@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoCataloguePath, demoMediaDir, loadDemoCatalogue } from '../demo/catalogue';
+import { ownerExampleSeason } from '../local_stack/owner_example';
 import { checkCatalogue, formatFinding, formatSummary } from './check';
 
 const DELETE = Symbol('delete');
@@ -307,11 +308,12 @@ describe('the demo catalogue', () => {
     expect(lines(demo)).toEqual({ errors: [], warnings: [] });
   });
 
-  test('points every image and video at a demo media file of the right kind', () => {
+  test("points every image and video, the README example's too, at a demo media file of the right kind", () => {
     expect(JSON.stringify(demo)).not.toContain('{media}');
     const { sesson, slider, item } = demo.kestro;
+    const seasons = [...Object.values(sesson), ownerExampleSeason('http://x/').season];
     const urls = [
-      ...Object.values(sesson).map((s) => ['poster', s.img]),
+      ...seasons.map((s) => ['poster', s.img]),
       ...Object.values(slider).flatMap((s) => [
         ['slide', s.img],
         ['poster', (s.sesson_model as JsonObject).img],

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-const ROOT = join(__dirname, '..', '..');
+import { root } from '../paths';
 
 /**
  * The server in one process, as a parent that stops it runs it: tsx's own command line relays
@@ -15,7 +15,7 @@ const ROOT = join(__dirname, '..', '..');
  */
 function start(args: string[], env: Record<string, string> = {}): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), ...args], {
-    cwd: ROOT,
+    cwd: root,
     env: { ...process.env, CATALOGUE_DB_OWNER_TOKEN: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -38,7 +38,7 @@ test('serves the seed with the rules file, owner token from the environment; sto
   const seed = join(dir, 'seed.json');
   writeFileSync(seed, JSON.stringify({ kestro: { sesson: { s1: { serie_id: '1' } } } }));
   const child = start(
-    ['--port', '0', '--data', seed, '--rules', join(ROOT, 'database.rules.json'), '--ns', 'dev'],
+    ['--port', '0', '--data', seed, '--rules', join(root, 'database.rules.json'), '--ns', 'dev'],
     { CATALOGUE_DB_OWNER_TOKEN: 'from-env' },
   );
   try {

@@ -20,18 +20,18 @@ export function isLoopback(host: string): boolean {
   return /^127(\.\d{1,3}){3}$/.test(host) || ['::1', '[::1]', 'localhost'].includes(host);
 }
 
-/** Why `token` must not serve on `host`, or null when it may. */
-export function exposedTokenProblem(host: string, token: string | undefined): string | null {
-  if (token === undefined || isLoopback(host)) return null;
+/** Throws, saying why, when `token` must not serve on `host`. */
+export function refuseExposedToken(host: string, token: string | undefined): void {
+  if (token === undefined || isLoopback(host)) return;
   const known = token === ADMIN_SDK_CREDENTIAL;
-  if (!known && token.length >= MIN_SHARED_TOKEN_LENGTH) return null;
+  if (!known && token.length >= MIN_SHARED_TOKEN_LENGTH) return;
   const what = known
     ? `The owner token "${ADMIN_SDK_CREDENTIAL}" (the Admin SDK sends it to every http address)`
     : `An owner token of fewer than ${MIN_SHARED_TOKEN_LENGTH} characters`;
-  return (
+  throw new Error(
     `${what} would make anyone who reaches ${host} the owner of the database. Keep the database ` +
-    `on 127.0.0.1 (the default), or give it a long random token (the publishing tool, which ` +
-    `sends "${ADMIN_SDK_CREDENTIAL}", then cannot write to it).`
+      `on 127.0.0.1 (the default), or give it a long random token (the publishing tool, which ` +
+      `sends "${ADMIN_SDK_CREDENTIAL}", then cannot write to it).`,
   );
 }
 

@@ -1,9 +1,9 @@
-// The REST API: `/path.json` reads and writes, and the rules at `/.settings/rules.json`.
+// The REST API: `/path.json` reads and writes, the rules at `/.settings/rules.json`, and the
+// namespaces at `/.settings/namespaces.json`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-
-import type { Budgets } from './budget';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { Budgets } from './budget';
 import type { OwnerCredential } from './credential';
 import { isValidNamespace, type Databases } from './databases';
 import type { Limits } from './limits';

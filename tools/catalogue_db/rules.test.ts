@@ -15,6 +15,7 @@ import {
   type Query,
 } from 'firebase/database';
 
+import { root } from '../paths';
 import { startCatalogueDb, type CatalogueDb } from './server';
 import { connect, deleteApps, sync, type Client } from './testing/client';
 import { RawSocket } from './testing/raw_socket';
@@ -182,7 +183,7 @@ describe('replacing the rules at run time', () => {
 
 describe("the project's database.rules.json", () => {
   const projectRules = JSON.parse(
-    readFileSync(join(__dirname, '..', '..', 'database.rules.json'), 'utf8'),
+    readFileSync(join(root, 'database.rules.json'), 'utf8'),
   ) as unknown;
   let projectDb: CatalogueDb;
   let warn: jest.SpyInstance;

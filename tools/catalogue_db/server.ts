@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
 import { Budget, type Budgets } from './budget';
-import { exposedTokenProblem, OwnerCredential } from './credential';
+import { refuseExposedToken, OwnerCredential } from './credential';
 import { Databases, isValidNamespace } from './databases';
 import { DEFAULT_LIMITS, FRAME_CHARS, type Limits } from './limits';
 import { handleRest } from './rest';
@@ -54,8 +54,7 @@ export async function startCatalogueDb(options: CatalogueDbOptions = {}): Promis
     disconnectWrites: new Budget(limits.maxDisconnectTotal),
   };
   const ownerToken = options.ownerToken || undefined;
-  const exposed = exposedTokenProblem(host, ownerToken);
-  if (exposed) throw new Error(exposed);
+  refuseExposedToken(host, ownerToken);
   const owner = new OwnerCredential(ownerToken, limits);
   const restOptions = {
     databases,

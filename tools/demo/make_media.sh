@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Regenerates the demo media in tools/demo/media/ (season posters, slide images, episode clips,
 # episode pictures) and the app's own images (src/img/icon.jpg, assets/icon.png,
-# assets/adaptive-icon.png, assets/favicon.png) from tools/demo/catalogue.json.
+# assets/adaptive-icon.png, assets/favicon.png) from tools/demo/catalogue.json, and the poster
+# of the season that the README's owner example adds (tools/demo/owner_example_season.json).
 #
 # Everything it writes is committed: tests and CI never run this script, and nothing needs
 # ffmpeg except a developer regenerating the files. Needs node, ffmpeg (libvpx, libopus, the
@@ -164,11 +165,16 @@ const hue = (i) => (i * 360) / seasons.length;
 const colour = new Map(seasons.map((s, i) => [s.id, hsl(hue(i), 0.5, 0.36)]));
 const darkColour = new Map(seasons.map((s, i) => [s.id, hsl(hue(i), 0.45, 0.2)]));
 const serieTitle = (id) => series.find((s) => s.id === id).title;
-seasons.forEach((s, i) => {
+const poster = (s, i, c) => {
   const shape = [20 + ((i * 37) % 130), 105 + ((i * 23) % 20)];
-  const row = ['poster', under(s.img), colour.get(s.id), ...shape];
+  const row = ['poster', under(s.img), c, ...shape];
   console.log([...row, wrap(serieTitle(s.serie_id)), wrap(s.title)].join('\t'));
-});
+};
+seasons.forEach((s, i) => poster(s, i, colour.get(s.id)));
+// The season the README's owner example adds, in the colour of its series' first season.
+const { season: example } = require('./tools/demo/owner_example_season.json');
+const sibling = seasons.find((s) => s.serie_id === example.serie_id);
+poster(example, seasons.length, colour.get(sibling.id));
 for (const { img, sesson_model: s } of Object.values(tree.slider)) {
   const row = ['slide', under(img), colour.get(s.id), drawable(serieTitle(s.serie_id))];
   console.log([...row, drawable(s.title)].join('\t'));

@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { compareKeys } from '../catalogue_db/order';
+import { root } from '../paths';
 import { readStartSettings } from '../web_app/start_settings';
 import { backendLines } from './announce';
 import { exampleText, ownerExample } from './owner_example';
@@ -11,7 +13,7 @@ import { startLocalBackend } from './stack';
 const run = promisify(execFile);
 
 test("the README's example is the one printed for the default addresses", async () => {
-  const readme = await readFile(join(__dirname, '..', '..', 'README.md'), 'utf8');
+  const readme = await readFile(join(root, 'README.md'), 'utf8');
   expect(readme).toContain(
     exampleText(ownerExample('http://127.0.0.1:9000', 'http://127.0.0.1:9001')),
   );
@@ -29,29 +31,31 @@ describe('with an owner token', () => {
       const example = printed.slice(printed.indexOf('Owner writes are on'));
       expect(example).toContain(`${backend.dbUrl}/kestro/sesson/`);
       const [add, remove] = example.split(/^# .*$/m).slice(1);
-      const seasonsOfQuietEngines = async () => {
-        const query = new URLSearchParams({
-          ns: backend.namespace,
-          orderBy: '"serie_id"',
-          equalTo: '"3"',
-        });
-        const seasons = await (await fetch(`${backend.dbUrl}/kestro/sesson.json?${query}`)).json();
-        return Object.values(seasons as Record<string, { img: string; title: string }>);
-      };
+      const seasons = async () =>
+        (await (
+          await fetch(`${backend.dbUrl}/kestro/sesson.json?ns=${backend.namespace}`)
+        ).json()) as Record<string, { id: string; img: string; title: string; serie_id: string }>;
+      const before = await seasons();
       const shell = (script: string) =>
         run('sh', ['-c', script], { env: { ...process.env, CATALOGUE_DB_OWNER_TOKEN: token } });
 
       await shell(add!);
-      const added = (await seasonsOfQuietEngines()).find((season) => season.title === 'Season 2');
-      expect(added?.img).toBe(`${backend.mediaUrl}/posters/season-5.jpg`);
-      // The poster is one of the series' own.
-      expect(
-        (await seasonsOfQuietEngines()).filter((season) => season.img === added?.img),
-      ).toHaveLength(2);
-      expect((await fetch(added!.img)).status).toBe(200);
+      const after = await seasons();
+      const [key, added] = Object.entries(after).find(([k]) => !(k in before))!;
+      const ofItsSeries = Object.entries(after).filter(([, s]) => s.serie_id === added.serie_id);
+      expect(ofItsSeries.length).toBeGreaterThan(1);
+      // Last in its strip, which orders by key, and in its season list, which orders by id.
+      const keys = ofItsSeries.map(([k]) => k);
+      const ids = ofItsSeries.map(([, s]) => s.id);
+      expect(keys.sort(compareKeys).at(-1)).toBe(key);
+      expect(ids.sort().at(-1)).toBe(added.id);
+      // Its id and its poster are its own.
+      const others = Object.values(before);
+      expect(others.filter((s) => s.id === added.id || s.img === added.img)).toEqual([]);
+      expect((await fetch(added.img)).status).toBe(200);
 
       await shell(remove!);
-      expect(await seasonsOfQuietEngines()).toHaveLength(1);
+      expect(await seasons()).toEqual(before);
     } finally {
       await backend.close();
     }

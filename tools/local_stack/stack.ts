@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { exposedTokenProblem } from '../catalogue_db/credential';
+import { refuseExposedToken } from '../catalogue_db/credential';
 import { startCatalogueDb } from '../catalogue_db/server';
 import { DEMO_NAMESPACE, demoMediaDir, loadDemoCatalogue } from '../demo/catalogue';
 import { startMediaServer } from '../media_server/server';
@@ -61,8 +61,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       ? undefined
       : (options.ownerToken ?? `owner-${process.pid}-${Date.now()}`);
   // Refused before anything listens, as the database would refuse it.
-  const exposed = exposedTokenProblem(host, ownerToken);
-  if (exposed) throw new Error(exposed);
+  refuseExposedToken(host, ownerToken);
   const media = await listening(mediaPort, host, () =>
     startMediaServer({ root: demoMediaDir, port: mediaPort.port, host }),
   );

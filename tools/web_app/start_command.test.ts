@@ -69,3 +69,22 @@ test.each([
   },
   30_000,
 );
+
+test.each([
+  ['start.ts', 'Exporting'],
+  ['dev.ts', 'Catalogue database'],
+] as const)(
+  'a guessable owner token on a network address stops %s before it starts anything',
+  async (script, started) => {
+    const env = { HOST: '0.0.0.0', PORT: '0', DB_PORT: '0', MEDIA_PORT: '0' };
+    const { code, out, err } = await runScript(script, {
+      ...env,
+      CATALOGUE_DB_OWNER_TOKEN: 'owner',
+    });
+    expect(code).toBe(1);
+    expect(out).not.toContain(started);
+    expect(err).toContain('The owner token "owner"');
+    expect(err.trim().split('\n')).toHaveLength(1);
+  },
+  60_000,
+);

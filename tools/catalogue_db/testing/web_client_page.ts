@@ -5,7 +5,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, normalize, sep } from 'node:path';
 
-const NODE_MODULES = join(__dirname, '..', '..', '..', 'node_modules');
+import { root } from '../../paths';
+
+const NODE_MODULES = join(root, 'node_modules');
 
 const IMPORTS: Record<string, string> = {
   'firebase/app': 'firebase/app/dist/esm/index.esm.js',
