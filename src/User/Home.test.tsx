@@ -303,6 +303,13 @@ describe('a series row', () => {
     expect(strips.size).toBe(0);
   });
 
+  it('binds no live strip for a series read that answers after the screen is gone', () => {
+    open_home();
+    screen.unmount();
+    answer_series([serie('1', 'Harbour Lights'), serie('2', 'Copper')]);
+    expect([...strips.keys()]).toEqual([]);
+  });
+
   it('breaks only the tile of a season that cannot be converted, reporting it', () => {
     open_home();
     answer_series([serie('1', 'Harbour Lights')]);
