@@ -124,14 +124,17 @@ describe('posters', () => {
 });
 
 describe('a double tap on a season of Home', () => {
+  // The list's card rises from the bottom over 1 s: its top is at 891 (1 - t)² dp, 796 at 55 ms
+  // and 412 at 320 ms. A second tap where it has come is the card's and does nothing; one above
+  // it lands on Home, which asks for the ad again but opens no second list.
   it.each([
-    ['low', 55],
-    ['low', 320],
-    ['high', 55],
-    ['high', 320],
+    ['low', 55, 1],
+    ['low', 320, 1],
+    ['high', 55, 2],
+    ['high', 320, 2],
   ])(
-    '%s on the screen, %i ms apart, opens one list and asks for the ad twice',
-    async (where, gapMs) => {
+    '%s on the screen, %i ms apart, opens one list and asks for the ad %i times',
+    async (where, gapMs, asks) => {
       const app = await openHome();
       const { page } = app;
       await page.waitForTimeout(1200); // Home's own slide-in
@@ -151,15 +154,7 @@ describe('a double tap on a season of Home', () => {
       const y = where === 'low' ? 830 : box.y + box.height / 2;
       expect(y - box.y).toBeGreaterThan(20);
       const x = box.x + box.width / 2;
-      const taps: number[] = [];
-      await page.exposeFunction('tapped', (at: number) => taps.push(at));
-      await page.evaluate(() =>
-        document.addEventListener(
-          'pointerdown',
-          (event) => (window as unknown as { tapped(at: number): void }).tapped(event.timeStamp),
-          true,
-        ),
-      );
+      const taps = await recordTaps(page);
       await page.touchscreen.tap(x, y);
       await page.waitForTimeout(gapMs);
       await page.touchscreen.tap(x, y);
@@ -168,9 +163,58 @@ describe('a double tap on a season of Home', () => {
 
       expect(await page.getByTestId('items-grid').count()).toBe(1);
       expect(await page.getByTestId('video-play-screen').count()).toBe(0);
-      expect(adAsks(app)).toBe(2);
+      expect(adAsks(app)).toBe(asks);
       expect(app.errors()).toEqual([]);
       await app.close();
     },
   );
 });
+
+describe('a tap on the episode list while it slides in', () => {
+  it.each([500, 700, 900])(
+    'lands on the list, not on the "view all" of Home under it, %i ms after the list was opened',
+    async (afterMs) => {
+      const app = await openHome();
+      const { page } = app;
+      await page.waitForTimeout(1200); // Home's own slide-in
+      // Home's first "view all", brought to the middle of the window, and the carousel's page
+      // above it, still in view.
+      const viewAll = page.getByRole('link', { name: /^view all / }).first();
+      const below = (await viewAll.boundingBox())!;
+      await page
+        .getByTestId('home-page')
+        .evaluate((home, by) => home.scrollBy(0, by), below.y - 450);
+      const link = (await viewAll.boundingBox())!;
+      const slider = (await page.getByTestId('slider').boundingBox())!;
+      expect(link.y + link.height).toBeLessThan(891);
+      expect(slider.y + slider.height / 2).toBeGreaterThan(0);
+      const taps = await recordTaps(page);
+      await page.touchscreen.tap(slider.x + slider.width / 2, slider.y + slider.height / 2);
+      await page.waitForTimeout(afterMs);
+      await page.touchscreen.tap(link.x + link.width / 2, link.y + link.height / 2);
+      await page.waitForTimeout(1500);
+      // The list's card covered the link at the second tap: its top is 891 (1 - t)² dp down.
+      const cardTop = 891 * (1 - (taps[1]! - taps[0]!) / 1000) ** 2;
+      expect(cardTop).toBeLessThan(link.y);
+
+      expect(await page.getByTestId('items-grid').count()).toBe(1);
+      expect(await page.getByTestId('sesson-grid').count()).toBe(0);
+      expect(app.errors()).toEqual([]);
+      await app.close();
+    },
+  );
+});
+
+/** The time of every pointer that comes down from now on, in the page's clock. */
+async function recordTaps(page: Page): Promise<number[]> {
+  const taps: number[] = [];
+  await page.exposeFunction('tapped', (at: number) => taps.push(at));
+  await page.evaluate(() =>
+    document.addEventListener(
+      'pointerdown',
+      (event) => (window as unknown as { tapped(at: number): void }).tapped(event.timeStamp),
+      true,
+    ),
+  );
+  return taps;
+}

@@ -11,7 +11,8 @@ const transitionSpec: StackNavigationOptions['transitionSpec'] = {
 
 /**
  * The new screen slides up from one full screen height below. The card itself takes no
- * touches: the screen in it takes them once it has settled (see settling_screen).
+ * touches: what is drawn of the screen in it does (see settling_screen), and around it the
+ * screen below keeps its own.
  */
 const slideUp: StackCardStyleInterpolator = ({ current, layouts }) => ({
   cardStyle: {

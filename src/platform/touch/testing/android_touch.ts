@@ -436,8 +436,39 @@ class Finger {
 /** The rendered tree (the screen's by default) and the window it is laid out in. */
 export type TouchOptions = { root?: ReactTestInstance; window?: Window };
 
-const treeOf = (options: TouchOptions) =>
-  nativeTree(options.root ?? screen.UNSAFE_root, options.window);
+const treeOf = (options: TouchOptions) => {
+  const root = options.root ?? screen.UNSAFE_root;
+  const window = options.window ?? phoneWindow;
+  settleLayout(root, window);
+  return nativeTree(root, window);
+};
+
+const reported = new WeakMap<ReactTestInstance, string>();
+
+/**
+ * Sends every view its layout as Android does after a layout pass (onLayout, and the safe-area
+ * provider's frame with no insets), again until nothing changes: what is drawn from a measured
+ * size (the stack's card height, a bar's width) is drawn at the size laid out here.
+ */
+export function settleLayout(root: ReactTestInstance, window: Window = phoneWindow): void {
+  for (let pass = 0; pass < 10; pass++) {
+    let changed = false;
+    for (const [host, box] of layOut(root, window)) {
+      const layout = { x: box.left, y: box.top, width: box.width, height: box.height };
+      const key = JSON.stringify(layout);
+      const { onLayout, onInsetsChange } = host.props;
+      if (reported.get(host) === key || (!onLayout && !onInsetsChange)) continue;
+      reported.set(host, key);
+      changed = true;
+      const insets = { top: 0, right: 0, bottom: 0, left: 0 };
+      act(() => {
+        onLayout?.({ nativeEvent: { layout }, persist: () => {} });
+        onInsetsChange?.({ nativeEvent: { insets, frame: layout } });
+      });
+    }
+    if (!changed) return;
+  }
+}
 
 /** What a touch found: the native target and the host that became the responder. */
 export type TouchResult = {
