@@ -35,11 +35,11 @@ const currentPage = (page: Page) =>
   );
 
 /** Waits until another page than `shown` is on show. */
-const pageTurnsFrom = (page: Page, shown: string | null | undefined) =>
+const pageTurnsFrom = (page: Page, shown: string | null | undefined, timeout = 8000) =>
   page.waitForFunction(
     (at) => document.querySelector(at.selector)?.getAttribute('data-testid') !== at.before,
     { selector: shownPage, before: shown },
-    { timeout: 8000 },
+    { timeout },
   );
 
 const adAsks = (app: AppPage) =>
@@ -62,6 +62,41 @@ describe('the carousel', () => {
     await page.waitForTimeout(6000);
     expect(await currentPage(page)).toBe(held);
     await page.mouse.up();
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('a drag across the carousel', () => {
+  it.each(['mouse', 'finger'])('with a %s turns the page and opens nothing', async (pointer) => {
+    const app = await openHome();
+    const { page } = app;
+    await page.waitForTimeout(1200); // Home's own slide-in
+    const shown = await currentPage(page);
+    const box = (await page.getByTestId('slider').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const points = Array.from({ length: 10 }, (_, step) => ({ x: x - 15 * (step + 1), y }));
+    if (pointer === 'mouse') {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (const point of points) await page.mouse.move(point.x, point.y);
+      await page.mouse.up();
+    } else {
+      const touch = await page.context().newCDPSession(page);
+      const send = (
+        type: 'touchStart' | 'touchMove' | 'touchEnd',
+        touchPoints: { x: number; y: number }[],
+      ) => touch.send('Input.dispatchTouchEvent', { type, touchPoints });
+      await send('touchStart', [{ x, y }]);
+      for (const point of points) await send('touchMove', [point]);
+      await send('touchEnd', []);
+    }
+    // The clock starts a whole period of 4 s when the finger lifts: only the drag turns a page
+    // this soon.
+    await pageTurnsFrom(page, shown, 1500);
+    await page.waitForTimeout(1000); // a screen the release would have opened
+    expect(await page.getByTestId('items-grid').count()).toBe(0);
+    expect(adAsks(app)).toBe(0);
     expect(app.errors()).toEqual([]);
     await app.close();
   });
