@@ -19,6 +19,8 @@ import {
   renderStack,
   stackRoutes,
 } from '../platform/navigation/testing/render_stack';
+import { phoneWindow } from '../platform/touch/testing/android_layout';
+import { touchAreas } from '../platform/touch/testing/android_touch';
 import { Home } from './Home';
 
 const mock_log: string[] = [];
@@ -444,4 +446,17 @@ describe('console lines', () => {
     answer_strip('1', [season_json('1'), { id: '2', title: 7 }, season_json('3')]);
     expect(logged()).toEqual(['Sesson_model', 'uncaught', 'Sesson_model']);
   });
+});
+
+it('draws every tile with a touch area of at least 48 by 48 dp on a phone, the "view all" texts aside', () => {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: phoneWindow, screen: phoneWindow });
+  open_home();
+  answer_series([serie('1', 'Harbour Lights'), serie('2', 'Copper')]);
+  answer_strip('1', [season_json('1'), season_json('2')]);
+  answer_strip('2', [season_json('3', '2')]);
+  const areas = touchAreas().filter((area) => !area.name.startsWith('view all '));
+  expect(areas.map((area) => area.name)).toEqual(['Season 1', 'Season 2', 'Season 3']);
+  expect(areas.filter((area) => area.width < 48 || area.height < 48)).toEqual([]);
+  act(() => Dimensions.set({ window, screen: window }));
 });

@@ -11,7 +11,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { Slider_model } from '../../models/Slider_model';
 import { phoneWindow } from '../../platform/touch/testing/android_layout';
-import { drag, tapAt } from '../../platform/touch/testing/android_touch';
+import { drag, tapAt, touchAreas } from '../../platform/touch/testing/android_touch';
 import { Slider_carousel } from './Slider_carousel';
 
 const mock_next = jest.fn();
@@ -162,6 +162,12 @@ describe('the pages on a phone', () => {
 
   // The turn itself runs on the UI thread, which the stand-in does not run: the browser tests
   // see the page turn.
+  it('draws each page with a touch area of at least 48 by 48 dp', () => {
+    const areas = touchAreas();
+    expect(areas.map((area) => area.name)).toEqual(['Season 1', 'Season 2', 'Season 3']);
+    expect(areas.filter((area) => area.width < 48 || area.height < 48)).toEqual([]);
+  });
+
   it('a drag takes the touch from the page it began on, which opens nothing; a move within the slop is a tap', () => {
     const pan = { gesture: carousel_pan(), view: screen.getByTestId('carousel-content-container') };
     const dragged = drag({ x: 300, y: 114 }, { x: 150, y: 114 }, { pan });

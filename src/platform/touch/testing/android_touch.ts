@@ -564,3 +564,47 @@ function activates(pan: PanGesture, dx: number, dy: number): boolean {
   }
   return Math.hypot(dx, dy) >= (config.minDist ?? touchSlop);
 }
+
+/** The host Android makes the target at (x, y) of the window, if any. */
+export function hostAt(x: number, y: number, options: TouchOptions = {}): ReactTestInstance | null {
+  return targetAt(treeOf(options), x, y)?.host ?? null;
+}
+
+/** Where `host` is drawn in the window, as laid out now. */
+export function boxOf(host: ReactTestInstance, options: TouchOptions = {}): Rect {
+  const box = windowBox(treeOf(options), host);
+  if (!box) throw new Error('the host is no native view (flattened, or not drawn)');
+  return box;
+}
+
+/** The middle of where `host` is drawn. */
+export function middleOf(host: ReactTestInstance, options: TouchOptions = {}) {
+  const box = boxOf(host, options);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const controlRoles = new Set(['button', 'link', 'adjustable', 'switch', 'checkbox', 'tab']);
+
+/**
+ * Every control drawn: a view that takes a press (a responder) or says it is one (its role),
+ * with its name and the size of its touch area (its box widened by its hitSlop).
+ */
+export function touchAreas(options: TouchOptions = {}) {
+  const tree = treeOf(options);
+  return allViews(tree)
+    .filter(({ host }) => host !== tree.host)
+    .filter(
+      ({ host }) =>
+        host.props.onStartShouldSetResponder ||
+        controlRoles.has(host.props.accessibilityRole ?? host.props.role),
+    )
+    .map((view) => {
+      const slop = view.hitSlop ?? { left: 0, top: 0, right: 0, bottom: 0 };
+      const drawn = windowBox(tree, view.host)!;
+      return {
+        name: String(view.host.props.accessibilityLabel ?? view.host.props.testID ?? ''),
+        width: drawn.width + slop.left + slop.right,
+        height: drawn.height + slop.top + slop.bottom,
+      };
+    });
+}
