@@ -126,13 +126,24 @@ describe('a tap goes to', () => {
       null,
     ],
     [
-      'the button below a disabled view, whose own area takes nothing',
+      'the button below a disabled text, which takes nothing itself',
+      frame(
+        button('below'),
+        <Text key="o" disabled style={fill}>
+          a notice
+        </Text>,
+      ),
+      [50, 50],
+      'below',
+    ],
+    [
+      'nothing, on a view that only says it is disabled (Android keeps it enabled)',
       frame(
         button('below'),
         <View key="o" collapsable={false} accessibilityState={{ disabled: true }} style={fill} />,
       ),
       [50, 50],
-      'below',
+      null,
     ],
     [
       'nothing, outside a button scaled down about its centre',

@@ -11,13 +11,14 @@
 // a background colour, a border, testID, elevation, focusable, a native background or
 // foreground, renderToHardwareTextureAndroid, needsOffscreenAlphaCompositing, or a parent with
 // collapsableChildren={false}. Texts, images, scroll views and other native components are always
-// views. Where a rule is unclear (a colour that draws nothing, a border of width 0) the view is
-// kept. A flattened view is no target: its children are hit as children of the nearest view kept.
+// views. Where a rule is unclear the view is kept: a background colour counts unless it is
+// spelt as a transparent one, a border of width 0 counts. A flattened view is no target: its
+// children are hit as children of the nearest view kept.
 //
 // The target (TouchTargetHelper.kt): children in reverse drawing order (zIndex, then later
 // siblings on top); pointerEvents from the prop or the style; `auto` makes the view the target
-// itself when no child is; a disabled view (accessibilityState.disabled) counts its `auto` as
-// box-none and box-only as none; a point outside a view that clips (overflow hidden or scroll)
+// itself when no child is; a disabled view (only a Text is ever disabled on Android) counts its
+// `auto` as box-none and box-only as none; a point outside a view that clips (overflow hidden or scroll)
 // reaches none of its children; hitSlop widens a view; transforms and scroll positions move
 // the point into each child's own coordinates.
 //
@@ -41,8 +42,8 @@
 // driver, so that the slide runs its second in the test's clock and a tap lands mid-slide.
 //
 // Not modelled: several fingers, the native scroll views' own dragging (set a position with
-// scrollTo), text spans as their own targets (a Text is one target), a touch moving onto
-// another target (the responder keeps it), the gesture library's own hit testing (a pan is in
+// scrollTo), text spans as their own targets (a Text is one target), a move negotiating over
+// any path but the one the touch began on, the gesture library's own hit testing (a pan is in
 // play when its view is on the touch's path).
 import { act, screen } from '@testing-library/react-native';
 import type { PanGesture } from 'react-native-gesture-handler';
@@ -113,6 +114,15 @@ export function keepsView(host: ReactTestInstance, parentKeepsChildren = true): 
   return Object.keys(style).some((name) => /^border.*Width$/.test(name));
 }
 
+/**
+ * Whether `host` is a disabled native view: of React Native's views only a text is ever
+ * disabled (its `disabled` prop, or accessibilityState.disabled, which Text hands on as that).
+ */
+function disabledText(host: ReactTestInstance): boolean {
+  if (kind(host) !== 'Text') return false;
+  return (host.props.disabled ?? host.props.accessibilityState?.disabled) === true;
+}
+
 function pointerEventsOf(host: ReactTestInstance): PointerEvents {
   return (host.props.pointerEvents ?? styleOf(host).pointerEvents ?? 'auto') as PointerEvents;
 }
@@ -162,7 +172,7 @@ export function nativeTree(root: ReactTestInstance, window: Window = phoneWindow
       height: box.height,
       matrix: box.matrix,
       pointerEvents: pointerEventsOf(host),
-      enabled: host.props.accessibilityState?.disabled !== true,
+      enabled: !disabledText(host),
       clips: kind(host) === 'RCTScrollView' || (style.overflow ?? 'visible') !== 'visible',
       hitSlop: hitSlopOf(host),
       scroll: kind(host) === 'RCTScrollView' ? scrollOf(host) : { x: 0, y: 0 },
