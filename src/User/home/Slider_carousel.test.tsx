@@ -121,12 +121,12 @@ describe('the carousel for a screen reader', () => {
       pages.map((page) => [
         page.props.accessibilityLabel,
         page.props.accessibilityHint,
-        page.props.focusable,
+        page.props.tabIndex,
       ]),
     ).toEqual(
       expect.arrayContaining([
-        ['Season 1', 'Page 1 of 2', true],
-        ['Season 2', 'Page 2 of 2', false],
+        ['Season 1', 'Page 1 of 2', 0],
+        ['Season 2', 'Page 2 of 2', -1],
       ]),
     );
   });

@@ -87,7 +87,9 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
             onPress={() => {
               if (!drag.turned) on_tap(index);
             }}
-            focusable={index === current}
+            // tabIndex rather than focusable: the browser's Pressable sets a tab stop of its own
+            // that only tabIndex overrides (React Native reads it as focusable).
+            tabIndex={index === current ? 0 : -1}
             accessibilityRole="button"
             accessibilityLabel={item.sesson_model.title}
             accessibilityHint={`Page ${index + 1} of ${slides.length}`}
