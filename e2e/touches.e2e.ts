@@ -97,6 +97,9 @@ describe('a drag across the carousel', () => {
     await page.waitForTimeout(1000); // a screen the release would have opened
     expect(await page.getByTestId('items-grid').count()).toBe(0);
     expect(adAsks(app)).toBe(0);
+    // The page on show still opens from the keyboard.
+    await page.locator(`${shownPage} [role="button"]`).press('Enter');
+    await page.getByTestId('items-grid').waitFor();
     expect(app.errors()).toEqual([]);
     await app.close();
   });

@@ -105,22 +105,25 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
 /**
  * The clock stops when a finger comes down on the carousel and starts again when it lifts. A
  * press that the pan has turned pages under is no tap: in the browser nothing cancels the
- * page's press when the pan takes over (a mouse's release would open the page).
+ * page's press when the pan takes over (a mouse's release would open the page). The mark goes
+ * once the release's own events are over, so that a key press later opens the page again.
  */
 function finger_holds(clock: Slide_autoplay, drag: { turned: boolean }) {
   const { start, stop } = clock;
-  const began = () => {
-    drag.turned = false;
-    stop();
-  };
   const turned = () => {
     drag.turned = true;
+  };
+  const lifted = () => {
+    start();
+    setTimeout(() => {
+      drag.turned = false;
+    });
   };
   return (pan: CarouselPanGesture) => {
     pan
       .onBegin(() => {
         'worklet';
-        scheduleOnRN(began);
+        scheduleOnRN(stop);
       })
       .onStart(() => {
         'worklet';
@@ -128,7 +131,7 @@ function finger_holds(clock: Slide_autoplay, drag: { turned: boolean }) {
       })
       .onFinalize(() => {
         'worklet';
-        scheduleOnRN(start);
+        scheduleOnRN(lifted);
       });
   };
 }
