@@ -2,7 +2,7 @@
 // data layer in plain Node (the Firebase client only connects to a loopback database
 // there), and the end-to-end tests that drive the web build in headless Chromium.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|firebase|@firebase/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|yoga-layout|firebase|@firebase/.*))',
 ];
 const transform = { '\\.[cm]?[jt]sx?$': 'babel-jest' };
 

@@ -21,3 +21,21 @@ jest.mock(
 // here, so that their slow cold load falls before any test's time limit runs.
 const drawn = ['ActivityIndicator', 'FlatList', 'Image', 'Pressable', 'ScrollView', 'Text', 'View'];
 for (const name of drawn) void ReactNative[name as keyof typeof ReactNative];
+
+// The stack's Card picks the native driver when it loads (`Platform.OS !== 'web'`); under the
+// preset a native-driven slide never moves the card's value and is reported over a frame
+// later. Loaded here as on the web, it slides on the JavaScript driver in the test's clock, so
+// that a test can touch a screen mid-slide (see src/testing/android_touch/android_touch.ts).
+// Its imports load first, as they are: only the Card reads the platform while loading.
+jest.mock('./node_modules/@react-navigation/stack/lib/module/views/Stack/Card', () => {
+  jest.requireActual('react-native-gesture-handler');
+  jest.requireActual('./node_modules/@react-navigation/stack/lib/module/views/Stack/CardContent');
+  const { Platform } = jest.requireActual('react-native');
+  const os = Platform.OS;
+  Platform.OS = 'web';
+  try {
+    return jest.requireActual('./node_modules/@react-navigation/stack/lib/module/views/Stack/Card');
+  } finally {
+    Platform.OS = os;
+  }
+});

@@ -35,11 +35,11 @@ const currentPage = (page: Page) =>
   );
 
 /** Waits until another page than `shown` is on show. */
-const pageTurnsFrom = (page: Page, shown: string | null | undefined) =>
+const pageTurnsFrom = (page: Page, shown: string | null | undefined, timeout = 8000) =>
   page.waitForFunction(
     (at) => document.querySelector(at.selector)?.getAttribute('data-testid') !== at.before,
     { selector: shownPage, before: shown },
-    { timeout: 8000 },
+    { timeout },
   );
 
 const adAsks = (app: AppPage) =>
@@ -62,6 +62,44 @@ describe('the carousel', () => {
     await page.waitForTimeout(6000);
     expect(await currentPage(page)).toBe(held);
     await page.mouse.up();
+    expect(app.errors()).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('a drag across the carousel', () => {
+  it.each(['mouse', 'finger'])('with a %s turns the page and opens nothing', async (pointer) => {
+    const app = await openHome();
+    const { page } = app;
+    await page.waitForTimeout(1200); // Home's own slide-in
+    const shown = await currentPage(page);
+    const box = (await page.getByTestId('slider').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const points = Array.from({ length: 10 }, (_, step) => ({ x: x - 15 * (step + 1), y }));
+    if (pointer === 'mouse') {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (const point of points) await page.mouse.move(point.x, point.y);
+      await page.mouse.up();
+    } else {
+      const touch = await page.context().newCDPSession(page);
+      const send = (
+        type: 'touchStart' | 'touchMove' | 'touchEnd',
+        touchPoints: { x: number; y: number }[],
+      ) => touch.send('Input.dispatchTouchEvent', { type, touchPoints });
+      await send('touchStart', [{ x, y }]);
+      for (const point of points) await send('touchMove', [point]);
+      await send('touchEnd', []);
+    }
+    // The clock starts a whole period of 4 s when the finger lifts: only the drag turns a page
+    // this soon.
+    await pageTurnsFrom(page, shown, 1500);
+    await page.waitForTimeout(1000); // a screen the release would have opened
+    expect(await page.getByTestId('items-grid').count()).toBe(0);
+    expect(adAsks(app)).toBe(0);
+    // The page on show still opens from the keyboard.
+    await page.locator(`${shownPage} [role="button"]`).press('Enter');
+    await page.getByTestId('items-grid').waitFor();
     expect(app.errors()).toEqual([]);
     await app.close();
   });
@@ -124,14 +162,17 @@ describe('posters', () => {
 });
 
 describe('a double tap on a season of Home', () => {
+  // The list's card rises from the bottom over 1 s: its top is at 891 (1 - t)² dp, 796 at 55 ms
+  // and 412 at 320 ms. A second tap where it has come is the card's and does nothing; one above
+  // it lands on Home, which asks for the ad again but opens no second list.
   it.each([
-    ['low', 55],
-    ['low', 320],
-    ['high', 55],
-    ['high', 320],
+    ['low', 55, 1],
+    ['low', 320, 1],
+    ['high', 55, 2],
+    ['high', 320, 2],
   ])(
-    '%s on the screen, %i ms apart, opens one list and asks for the ad twice',
-    async (where, gapMs) => {
+    '%s on the screen, %i ms apart, opens one list and asks for the ad %i times',
+    async (where, gapMs, asks) => {
       const app = await openHome();
       const { page } = app;
       await page.waitForTimeout(1200); // Home's own slide-in
@@ -151,15 +192,7 @@ describe('a double tap on a season of Home', () => {
       const y = where === 'low' ? 830 : box.y + box.height / 2;
       expect(y - box.y).toBeGreaterThan(20);
       const x = box.x + box.width / 2;
-      const taps: number[] = [];
-      await page.exposeFunction('tapped', (at: number) => taps.push(at));
-      await page.evaluate(() =>
-        document.addEventListener(
-          'pointerdown',
-          (event) => (window as unknown as { tapped(at: number): void }).tapped(event.timeStamp),
-          true,
-        ),
-      );
+      const taps = await recordTaps(page);
       await page.touchscreen.tap(x, y);
       await page.waitForTimeout(gapMs);
       await page.touchscreen.tap(x, y);
@@ -168,9 +201,58 @@ describe('a double tap on a season of Home', () => {
 
       expect(await page.getByTestId('items-grid').count()).toBe(1);
       expect(await page.getByTestId('video-play-screen').count()).toBe(0);
-      expect(adAsks(app)).toBe(2);
+      expect(adAsks(app)).toBe(asks);
       expect(app.errors()).toEqual([]);
       await app.close();
     },
   );
 });
+
+describe('a tap on the episode list while it slides in', () => {
+  it.each([500, 700, 900])(
+    'lands on the list, not on the "view all" of Home under it, %i ms after the list was opened',
+    async (afterMs) => {
+      const app = await openHome();
+      const { page } = app;
+      await page.waitForTimeout(1200); // Home's own slide-in
+      // Home's first "view all", brought to the middle of the window, and the carousel's page
+      // above it, still in view.
+      const viewAll = page.getByRole('link', { name: /^view all / }).first();
+      const below = (await viewAll.boundingBox())!;
+      await page
+        .getByTestId('home-page')
+        .evaluate((home, by) => home.scrollBy(0, by), below.y - 450);
+      const link = (await viewAll.boundingBox())!;
+      const slider = (await page.getByTestId('slider').boundingBox())!;
+      expect(link.y + link.height).toBeLessThan(891);
+      expect(slider.y + slider.height / 2).toBeGreaterThan(0);
+      const taps = await recordTaps(page);
+      await page.touchscreen.tap(slider.x + slider.width / 2, slider.y + slider.height / 2);
+      await page.waitForTimeout(afterMs);
+      await page.touchscreen.tap(link.x + link.width / 2, link.y + link.height / 2);
+      await page.waitForTimeout(1500);
+      // The list's card covered the link at the second tap: its top is 891 (1 - t)² dp down.
+      const cardTop = 891 * (1 - (taps[1]! - taps[0]!) / 1000) ** 2;
+      expect(cardTop).toBeLessThan(link.y);
+
+      expect(await page.getByTestId('items-grid').count()).toBe(1);
+      expect(await page.getByTestId('sesson-grid').count()).toBe(0);
+      expect(app.errors()).toEqual([]);
+      await app.close();
+    },
+  );
+});
+
+/** The time of every pointer that comes down from now on, in the page's clock. */
+async function recordTaps(page: Page): Promise<number[]> {
+  const taps: number[] = [];
+  await page.exposeFunction('tapped', (at: number) => taps.push(at));
+  await page.evaluate(() =>
+    document.addEventListener(
+      'pointerdown',
+      (event) => (window as unknown as { tapped(at: number): void }).tapped(event.timeStamp),
+      true,
+    ),
+  );
+  return taps;
+}

@@ -17,6 +17,8 @@ import { reportUncaught } from '../platform/errors/report_uncaught';
 import { bindLiveList, type LiveChild } from '../platform/firebase/live_list';
 import { loadingOverlay } from '../components/loading_overlay';
 import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
+import { phoneWindow } from '../testing/android_touch/android_layout';
+import { touchAreas } from '../testing/android_touch/android_touch';
 import { Home } from './Home';
 
 const mock_log: string[] = [];
@@ -309,6 +311,13 @@ describe('a series row', () => {
     expect(strips.size).toBe(0);
   });
 
+  it('binds no live strip for a series read that answers after the screen is gone', () => {
+    open_home();
+    screen.unmount();
+    answer_series([serie('1', 'Harbour Lights'), serie('2', 'Copper')]);
+    expect([...strips.keys()]).toEqual([]);
+  });
+
   it('breaks only the tile of a season that cannot be converted, reporting it', () => {
     open_home();
     answer_series([serie('1', 'Harbour Lights')]);
@@ -465,4 +474,17 @@ describe('the app bar', () => {
     expect(show_privacy_choices).toHaveBeenCalledTimes(1);
     expect(mock_log).toEqual(['privacy choices']);
   });
+});
+
+it('draws every tile with a touch area of at least 48 by 48 dp on a phone, the "view all" texts aside', () => {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: phoneWindow, screen: phoneWindow });
+  open_home();
+  answer_series([serie('1', 'Harbour Lights'), serie('2', 'Copper')]);
+  answer_strip('1', [season_json('1'), season_json('2')]);
+  answer_strip('2', [season_json('3', '2')]);
+  const areas = touchAreas().filter((area) => !area.name.startsWith('view all '));
+  expect(areas.map((area) => area.name)).toEqual(['Season 1', 'Season 2', 'Season 3']);
+  expect(areas.filter((area) => area.width < 48 || area.height < 48)).toEqual([]);
+  act(() => Dimensions.set({ window, screen: window }));
 });

@@ -12,6 +12,8 @@ import type { ScreenParams } from '../shell/routes';
 import { renderStack } from '../shell/testing/render_stack';
 import { createNetworkPlayer } from '../platform/player/network_player';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
+import { boxOf, hostAt, middleOf, tapAt, touchAreas } from '../testing/android_touch/android_touch';
+import { hostChildren } from '../testing/android_touch/android_layout';
 import { Video_play_screen } from './Video_play_screen';
 
 // What the screen asks of its collaborators, in order, and how often the slots and tiles draw.
@@ -511,5 +513,62 @@ describe('a video that does not play', () => {
     await act(async () => items.reject(refused));
     expect(screen.queryAllByText(/^tile /)).toEqual([]);
     expect(reportUncaught).toHaveBeenCalledWith(refused);
+  });
+});
+
+describe('touches on a phone', () => {
+  const controls_shown = () => screen.queryByTestId('video-controls') !== null;
+
+  it('a tap on the picture or a time toggles the controls; one on a control or the bar does not', async () => {
+    open_screen();
+    await open_player(0, 70 * s);
+    const box = boxOf(screen.getByTestId('video-box'));
+    expect(controls_shown()).toBe(false);
+    tapAt(box.x + 30, box.y + 30);
+    expect(controls_shown()).toBe(true);
+
+    const pause = middleOf(screen.getByLabelText('Pause'));
+    tapAt(pause.x, pause.y);
+    expect(player(0).playing).toBe(false);
+    const bar = middleOf(screen.getByTestId('progress-bar'));
+    tapAt(bar.x, bar.y);
+    expect(controls_shown()).toBe(true);
+
+    const time = middleOf(screen.getByTestId('position-text'));
+    tapAt(time.x, time.y);
+    expect(controls_shown()).toBe(false);
+  });
+
+  it("takes the progress bar's touches in a 48 dp band around its 4 dp track", async () => {
+    open_screen();
+    await open_player(0, 70 * s);
+    press('Show controls');
+    const bar = screen.getByTestId('progress-bar');
+    const track = boxOf(hostChildren(bar)[0]!);
+    expect(track.height).toBeCloseTo(4, 0);
+    const x = track.x + track.width / 2;
+    const on_bar = (y: number) => {
+      for (let at = hostAt(x, y); at; at = at.parent) if (at === bar) return true;
+      return false;
+    };
+    // 24.5 above the track and 19.5 below it, 48 with the track's own 4 (on whole pixels).
+    const area = boxOf(bar);
+    expect(area.height).toBeCloseTo(48, 0);
+    expect(track.y - area.y).toBeCloseTo(24.5, 0);
+    const bottom = area.y + area.height;
+    const band = [area.y + 0.1, track.y, track.y + track.height - 0.1, bottom - 0.1];
+    const outside = [area.y - 0.5, bottom + 0.5];
+    expect(band.map(on_bar)).toEqual(band.map(() => true));
+    expect(outside.map(on_bar)).toEqual(outside.map(() => false));
+  });
+
+  it('draws every control with a touch area of at least 48 by 48 dp', async () => {
+    open_screen();
+    await act(async () => items.resolve(episodes));
+    const areas = touchAreas();
+    expect(areas.map((area) => area.name)).toEqual(
+      expect.arrayContaining(['Play', 'Enter full screen', 'Playback position', 'Episode 2']),
+    );
+    expect(areas.filter((area) => area.width < 48 || area.height < 48)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The season list and the episode list on the app's navigator wiring, with the reads faked.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { initializeInterstitialAds } from '../helper/ad_helper';
 import { load_sessons, type Read_outcome } from '../helper/catalogue_reads';
@@ -13,6 +13,8 @@ import { navigationRef } from '../shell/navigation_ref';
 import type { ScreenParams } from '../shell/routes';
 import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
+import { phoneWindow } from '../testing/android_touch/android_layout';
+import { touchAreas } from '../testing/android_touch/android_touch';
 import { Sesson_all_items } from './Sesson_all_items';
 import { View_all_items } from './View_all_items';
 
@@ -246,4 +248,20 @@ describe('the episode list', () => {
     expect(initializeInterstitialAds).toHaveBeenCalledTimes(2);
     expect(tile_titles()).toEqual([]);
   });
+});
+
+it('draws the back control and every tile with a touch area of at least 48 by 48 dp on a phone', () => {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: phoneWindow, screen: phoneWindow });
+  open('Sesson_all_items');
+  act(() => {
+    sesson_read.list.push(sesson('1'), sesson('2'), sesson('3'));
+    sesson_read.report('filled');
+  });
+  const areas = touchAreas();
+  expect(areas.map((area) => area.name)).toEqual(
+    expect.arrayContaining(['Go back', 'Season 1', 'Season 2', 'Season 3']),
+  );
+  expect(areas.filter((area) => area.width < 48 || area.height < 48)).toEqual([]);
+  Dimensions.set({ window, screen: window });
 });

@@ -1,6 +1,8 @@
-// Which screens are still sliding in. A screen takes no touches until it has settled, as
-// Android's own screen transitions do, while the screen below keeps its touches: the second tap
-// of a double tap must not land on the screen the first one opened.
+// Which screens are still sliding in. While a screen slides in, a tap on the part of the window
+// its card covers is taken by the card and does nothing (SettlingScreen), and a tap on what is
+// still seen of the screen below acts on that screen, as always: the second tap of a double tap
+// lands on what the viewer sees under the finger, never on a control that the card has covered
+// or on one of the new screen that is still moving. Once settled, the screen takes its taps.
 import type { EventArg } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 

@@ -1,9 +1,9 @@
 // A screen's frame on Android: the stack's transition events decide whether it takes presses.
-// (Under Jest the stack's slide ends within a frame, so its events are sent here by hand; the
-// browser tests drive the real slide.)
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+// (Its events are sent here by hand; SettlingScreen.test drives the real slide.)
+import { act, render } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { tapAt } from '../testing/android_touch/android_touch';
 import { screenWiring } from './screen_wiring';
 
 const route = { key: 'View_all_items-1', name: 'View_all_items' };
@@ -19,23 +19,23 @@ it('takes no presses while its screen slides in, and takes them once it has sett
       route,
       navigation,
       children: (
-        <Pressable accessibilityRole="button" onPress={press}>
+        <Pressable accessibilityRole="button" onPress={press} style={{ height: 100 }}>
           <Text>Episode 1</Text>
         </Pressable>
       ),
     }),
   );
-  const episode = () => screen.getByRole('button', { name: 'Episode 1' });
+  const episode = () => tapAt(50, 50);
   act(() => events.transitionStart(transition(false)));
-  fireEvent.press(episode());
+  episode();
   expect(press).not.toHaveBeenCalled();
 
   act(() => events.transitionEnd());
-  fireEvent.press(episode());
+  episode();
   expect(press).toHaveBeenCalledTimes(1);
 
   // Closing, it is the stack that takes its touches away.
   act(() => events.transitionStart(transition(true)));
-  fireEvent.press(episode());
+  episode();
   expect(press).toHaveBeenCalledTimes(2);
 });

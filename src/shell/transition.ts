@@ -11,7 +11,8 @@ const transitionSpec: StackNavigationOptions['transitionSpec'] = {
 
 /**
  * The new screen slides up from one full screen height below. The card itself takes no
- * touches: the screen in it takes them once it has settled (see SettlingScreen).
+ * touches: what is drawn of the screen in it does (see SettlingScreen), and around it the
+ * screen below keeps its own.
  */
 const slideUp: StackCardStyleInterpolator = ({ current, layouts }) => ({
   cardStyle: {

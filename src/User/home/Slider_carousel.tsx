@@ -38,7 +38,8 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
   // Its own pan, not raw touches: on Android the gesture library cancels the responder touch
   // once the pan takes over, while the finger is still down. Kept for the carousel's life: the
   // carousel builds its gesture anew whenever this changes.
-  const [hold_clock] = useState(() => finger_holds(clock));
+  const [drag] = useState(() => ({ turned: false }));
+  const [hold_clock] = useState(() => finger_holds(clock, drag));
   // Followed through the navigator's events: a drawing of the carousel on every screen opened
   // over Home would delay that screen.
   const navigation = useNavigation();
@@ -83,8 +84,12 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
         renderItem={({ item, index }) => (
           <Pressable
             style={styles.page}
-            onPress={() => on_tap(index)}
-            focusable={index === current}
+            onPress={() => {
+              if (!drag.turned) on_tap(index);
+            }}
+            // tabIndex rather than focusable: the browser's Pressable sets a tab stop of its own
+            // that only tabIndex overrides (React Native reads it as focusable).
+            tabIndex={index === current ? 0 : -1}
             accessibilityRole="button"
             accessibilityLabel={item.sesson_model.title}
             accessibilityHint={`Page ${index + 1} of ${slides.length}`}
@@ -97,18 +102,36 @@ export function Slider_carousel({ slides, width, on_tap }: Props) {
   );
 }
 
-/** The clock stops when a finger comes down on the carousel and starts again when it lifts. */
-function finger_holds(clock: Slide_autoplay) {
+/**
+ * The clock stops when a finger comes down on the carousel and starts again when it lifts. A
+ * press that the pan has turned pages under is no tap: in the browser nothing cancels the
+ * page's press when the pan takes over (a mouse's release would open the page). The mark goes
+ * once the release's own events are over, so that a key press later opens the page again.
+ */
+function finger_holds(clock: Slide_autoplay, drag: { turned: boolean }) {
   const { start, stop } = clock;
+  const turned = () => {
+    drag.turned = true;
+  };
+  const lifted = () => {
+    start();
+    setTimeout(() => {
+      drag.turned = false;
+    });
+  };
   return (pan: CarouselPanGesture) => {
     pan
       .onBegin(() => {
         'worklet';
         scheduleOnRN(stop);
       })
+      .onStart(() => {
+        'worklet';
+        scheduleOnRN(turned);
+      })
       .onFinalize(() => {
         'worklet';
-        scheduleOnRN(start);
+        scheduleOnRN(lifted);
       });
   };
 }

@@ -41,6 +41,8 @@ export function home_operations(
   rows: Home_rows,
 ): Home_operations {
   let series_answered = false;
+  // Between remove() and remount() nothing may bind: remount follows the rows again.
+  let removed = false;
   const answer_series = () => {
     series_answered = true;
     loadingOverlay.dismiss();
@@ -53,6 +55,7 @@ export function home_operations(
         state.serie_list,
         (outcome) => {
           answer_series();
+          if (removed) return;
           // The rows' queries start before the drawing that shows them, so that hundreds of
           // rows are laid out while the database answers. A failed read keeps the records
           // before the bad one: their rows are drawn at the next redraw, whoever asks for it.
@@ -70,11 +73,13 @@ export function home_operations(
       initializeRewardedAd();
     },
     remount() {
+      removed = false;
       if (!series_answered) loadingOverlay.show();
       rows.follow(state.serie_list);
       redraw();
     },
     remove() {
+      removed = true;
       loadingOverlay.dismiss();
       rows.close();
     },

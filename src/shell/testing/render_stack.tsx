@@ -6,13 +6,24 @@ import { act, render } from '@testing-library/react-native';
 import { followNavigationState, navigationRef } from '../navigation_ref';
 import { screenWiring } from '../screen_wiring';
 import type { ScreenParams, ScreenType } from '../routes';
+import { screenOptions } from '../transition';
 
 const Stack = createStackNavigator<ScreenParams>();
 
-/** Renders the app's navigator wiring around the given screens, without transitions. */
-export function renderStack(screens: {
-  [T in ScreenType]?: ComponentType | ComponentType<StackScreenProps<ScreenParams, T>>;
-}): void {
+// The app's own transition, covered screens kept drawn as the app's navigator keeps them.
+const slidingOptions = { ...screenOptions, detachPreviousScreen: false };
+const instantOptions = { animation: 'none', headerShown: false } as const;
+
+/**
+ * Renders the app's navigator wiring around the given screens, without transitions unless
+ * `slide` asks for the app's own.
+ */
+export function renderStack(
+  screens: {
+    [T in ScreenType]?: ComponentType | ComponentType<StackScreenProps<ScreenParams, T>>;
+  },
+  { slide = false } = {},
+): void {
   render(
     <NavigationContainer
       ref={navigationRef}
@@ -21,7 +32,7 @@ export function renderStack(screens: {
     >
       <Stack.Navigator
         initialRouteName="Splash"
-        screenOptions={{ animation: 'none', headerShown: false }}
+        screenOptions={slide ? slidingOptions : instantOptions}
         {...screenWiring}
       >
         {Object.entries(screens).map(([name, component]) => (
