@@ -10,8 +10,8 @@ import { backendLines } from '../tools/local_stack/announce';
 import { startLocalBackend } from '../tools/local_stack/stack';
 import { closeOnSignal } from '../tools/process/close_on_signal';
 import { root } from '../tools/web_app/export';
+import { checkPorts } from '../tools/web_app/port_check';
 import {
-  checkPorts,
   DEFAULT_HOST,
   freePort,
   httpUrl,

@@ -7,7 +7,8 @@ import { backendLines } from '../tools/local_stack/announce';
 import { startLocalStack } from '../tools/local_stack/stack';
 import { closeOnSignal } from '../tools/process/close_on_signal';
 import { exportApp, root } from '../tools/web_app/export';
-import { assertExported, checkPorts, readStartSettings } from '../tools/web_app/start_settings';
+import { checkPorts } from '../tools/web_app/port_check';
+import { assertExported, readStartSettings } from '../tools/web_app/start_settings';
 
 async function start(): Promise<void> {
   const settings = readStartSettings(process.env);
