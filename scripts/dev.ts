@@ -32,6 +32,18 @@ function settingsChanged(firebase: Record<string, string>): boolean {
   return changed;
 }
 
+/** Resolves once Metro at `url` answers, or when `stopped` settles first (Metro did not start). */
+async function serving(url: string, stopped: Promise<unknown>): Promise<boolean> {
+  let over = false;
+  void stopped.then(() => (over = true));
+  while (!over) {
+    const answer = await fetch(`${url}/status`).catch(() => undefined);
+    if (answer?.ok) return true;
+    await new Promise((wake) => setTimeout(wake, 250));
+  }
+  return false;
+}
+
 async function dev(): Promise<void> {
   const settings = readStartSettings(process.env);
   const { host, publicHost } = settings;
@@ -56,9 +68,8 @@ async function dev(): Promise<void> {
       .map(([name, value]) => `${name}=${value}`)
       .join(' ')}`,
   );
-  console.log(
-    `\nStarting Metro's development server for the web on ${httpUrl(publicHost, metroPort)} (fast refresh; the first page load bundles the app, 10 to 30 s) ...\n`,
-  );
+  const url = httpUrl(publicHost, metroPort);
+  console.log(`\nStarting Metro's development server for the web on ${url} ...\n`);
 
   const metro = spawn(
     join(root, 'node_modules', '.bin', 'expo'),
@@ -80,6 +91,15 @@ async function dev(): Promise<void> {
   const stopped = new Promise<number>((resolve) =>
     metro.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
   );
+  // Expo names the server by "localhost"; the servers listen on HOST, which is what to open.
+  void serving(url, stopped).then((up) => {
+    if (!up) return;
+    console.log(
+      `\nTavlo Play (development) is running at ${url}  (Ctrl-C stops it)\n` +
+        'The first load bundles the app (about 10 s); a saved change shows at once (fast refresh).\n' +
+        "The page's console lines stay in the browser's console; PAGE_CONSOLE=1 shows them here too.\n",
+    );
+  });
   let closing: Promise<void> | undefined;
   const shutdown = () =>
     (closing ??= (async () => {
