@@ -18,13 +18,16 @@ import {
   readStartSettings,
 } from '../tools/web_app/start_settings';
 
+const cache = join(root, 'node_modules', '.cache');
+
 /**
  * Whether Metro must start from a clear cache: its transform cache keeps the app config of the
  * run that filled it (it does not key on the settings it inlines), so a run pointed at other
- * addresses than the last one would load the last one's.
+ * addresses than the last one would load the last one's. For the same reason the cache is this
+ * project's own (Metro's is under the temporary folder, shared by every project on the machine).
  */
 function settingsChanged(firebase: Record<string, string>): boolean {
-  const last = join(root, 'node_modules', '.cache', 'tavlo-dev-settings.json');
+  const last = join(cache, 'tavlo-dev-settings.json');
   const now = JSON.stringify(firebase);
   const changed = !existsSync(last) || readFileSync(last, 'utf8') !== now;
   mkdirSync(dirname(last), { recursive: true });
@@ -71,6 +74,8 @@ async function dev(): Promise<void> {
   const url = httpUrl(publicHost, metroPort);
   console.log(`\nStarting Metro's development server for the web on ${url} ...\n`);
 
+  const metroTmp = join(cache, 'metro-tmp');
+  mkdirSync(metroTmp, { recursive: true });
   const metro = spawn(
     join(root, 'node_modules', '.bin', 'expo'),
     [
@@ -85,7 +90,12 @@ async function dev(): Promise<void> {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...firebase, EXPO_NO_TYPESCRIPT_SETUP: '1' },
+      env: {
+        ...process.env,
+        ...firebase,
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+        TMPDIR: metroTmp,
+      },
     },
   );
   const stopped = new Promise<number>((resolve) =>
