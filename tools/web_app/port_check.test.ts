@@ -14,8 +14,8 @@ const busy =
 const inUse = (port: number, server: string, setting: string) =>
   `Port ${port} is already in use, so ${server} cannot listen on http://127.0.0.1:${port}. (${setting})`;
 
-const toMove = (names: string, command: string) =>
-  `To move ${names} to free ports (the rest as given), or stop what uses the ports and run it again:\n  ${command}`;
+const toMove = (names: string, command: string, inUse = true) =>
+  `Run it with ${names} on ${names.includes(',') ? 'free ports' : 'a free port'} (the rest as given)${inUse ? ', or stop what uses the ports in use' : ''}:\n  ${command}`;
 
 describe('every conflict of the three ports is named at once, with one command that moves them all', () => {
   test.each([
@@ -46,7 +46,7 @@ describe('every conflict of the three ports is named at once, with one command t
       busy(),
       [
         'PORT (default 8081) and DB_PORT=8081 are the same port: the web app and the catalogue database cannot share one.',
-        toMove('PORT', 'PORT=8082 DB_PORT=8081 npm start'),
+        toMove('PORT', 'PORT=8082 DB_PORT=8081 npm start', false),
       ],
     ],
     [
@@ -55,7 +55,7 @@ describe('every conflict of the three ports is named at once, with one command t
       busy(),
       [
         'PORT=41010 and DB_PORT=41010 are the same port: the web app and the catalogue database cannot share one.',
-        toMove('DB_PORT', 'PORT=41010 DB_PORT=41011 npm start'),
+        toMove('DB_PORT', 'PORT=41010 DB_PORT=41011 npm start', false),
       ],
     ],
     [

@@ -75,6 +75,7 @@ export async function checkPorts(
   const ports = portSettings(settings);
   const problems: string[] = [];
   const moving = new Set<PortSetting>();
+  let inUse = false;
   for (const [setting, other] of clashes(ports)) {
     const [first, second] = [setting, other].sort((a, b) => ports.indexOf(a) - ports.indexOf(b));
     problems.push(
@@ -91,6 +92,7 @@ export async function checkPorts(
     }
     problems.push(`${portInUse(setting, host)} (${described(setting)})`);
     moving.add(setting);
+    inUse = true;
   }
   if (moving.size === 0) return;
 
@@ -111,7 +113,7 @@ export async function checkPorts(
   throw new Error(
     [
       ...problems,
-      `To move ${what} to free ports (the rest as given), or stop what uses the ports and run it again:`,
+      `Run it with ${what} on ${moved.size === 1 ? 'a free port' : 'free ports'} (the rest as given)${inUse ? ', or stop what uses the ports in use' : ''}:`,
       `  ${assignments.join(' ')} ${command}`,
     ].join('\n'),
   );
