@@ -39,7 +39,8 @@ module.exports = {
     },
     {
       displayName: 'e2e',
-      testEnvironment: 'node',
+      // Node, telling the set-up whether a test failed (its pages are then kept).
+      testEnvironment: '<rootDir>/e2e/support/environment.ts',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       setupFilesAfterEnv: ['<rootDir>/e2e/support/jest_setup.ts'],
       transform,

@@ -1,9 +1,7 @@
 // What the benchmarks share: running one from the command line, figures and their summary,
 // and the web exports they measure.
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 
 import { secondsSince, startTicks, withTicks, type Ticker } from '../tools/process/ticks';
 import { root } from '../tools/paths';
@@ -123,22 +121,18 @@ export async function exportFor(
   return own;
 }
 
-/**
- * Exports the web app with the project's own export (a fresh Metro cache every time). Metro
- * keeps its cache under the temporary folder: each export here has a folder of its own, so that
- * two exports, or a test run's, never clear each other's cache midway.
- */
+/** Exports the web app with the project's own export (a Metro cache of its own every time). */
 export async function exportWeb(
   outDir: string,
   options: { testEntry: boolean; progress?: Progress },
 ): Promise<void> {
   const progress = options.progress ?? say;
   const what = options.testEntry ? 'with the test entry' : 'as shipped';
-  progress(`exporting the web app ${what} to ${outDir} (Metro from a clear cache, 15 to 40 s)`);
+  progress(
+    `exporting the web app ${what} to ${outDir} (Metro from a cache of its own, 15 to 40 s)`,
+  );
   const started = performance.now();
-  const tmp = join(tmpdir(), 'tavlo-bench-metro', basename(outDir));
-  await mkdir(tmp, { recursive: true });
-  const env = { TMPDIR: tmp, ...(options.testEntry ? { EXPO_PUBLIC_TEST_ENTRY: '1' } : {}) };
+  const env: Record<string, string> = options.testEntry ? { EXPO_PUBLIC_TEST_ENTRY: '1' } : {};
   await withTicks(exportApp('web', outDir, env), `still exporting ${what}`, { say: progress });
   progress(`  exported ${what} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -28,13 +28,9 @@ async function until(done: () => boolean, what: string, timeoutMs = 15_000): Pro
 describe('start-up with the stand-in ad service', () => {
   it('draws nothing until the ad service has started, then the splash', async () => {
     const app = await openWith({ init: { delay_ms: 4000 } });
-    try {
-      expect(await rootChildren(app)).toBe(0);
-      await app.page.getByTestId('splash').waitFor({ timeout: 15_000 });
-      expect(app.errors()).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    expect(await rootChildren(app)).toBe(0);
+    await app.page.getByTestId('splash').waitFor({ timeout: 15_000 });
+    expect(app.errors()).toEqual([]);
   });
 
   it.each([
@@ -52,20 +48,16 @@ describe('start-up with the stand-in ad service', () => {
     'when $why: no root, a line that the app could not start, the failure reported',
     async ({ script, reported }) => {
       const app = await openWith(script);
-      try {
-        await until(
-          () => app.errors().some((line) => line.includes(reported)),
-          'the reported failure',
-        );
-        expect(await startFailureShown(app.page)).toEqual({
-          text: 'Tavlo Play could not start.',
-          images: 0,
-          size: [411, 891],
-          background: 'rgb(31, 96, 72)',
-        });
-      } finally {
-        await app.close();
-      }
+      await until(
+        () => app.errors().some((line) => line.includes(reported)),
+        'the reported failure',
+      );
+      expect(await startFailureShown(app.page)).toEqual({
+        text: 'Tavlo Play could not start.',
+        images: 0,
+        size: [411, 891],
+        background: 'rgb(31, 96, 72)',
+      });
     },
   );
 });
@@ -82,38 +74,34 @@ describe('interstitials', () => {
       { interstitial: ['fail:204', 'fail:-1009', 'ok:AppLovin'] },
       { open_player: player },
     );
-    try {
-      const lines = () => app.consoleLines.filter((line) => line.startsWith('Interstitial ad'));
-      await until(
-        () => lines().includes('Interstitial ad loaded from AppLovin'),
-        'the loaded interstitial',
-        30_000,
-      );
-      expect(lines()[0]).toBe('Interstitial ad failed to load with code 204 - retrying in 2s');
-      expect(lines()).toContain('Interstitial ad failed to load with code -1009 - retrying in 4s');
+    const lines = () => app.consoleLines.filter((line) => line.startsWith('Interstitial ad'));
+    await until(
+      () => lines().includes('Interstitial ad loaded from AppLovin'),
+      'the loaded interstitial',
+      30_000,
+    );
+    expect(lines()[0]).toBe('Interstitial ad failed to load with code 204 - retrying in 2s');
+    expect(lines()).toContain('Interstitial ad failed to load with code -1009 - retrying in 4s');
 
-      // An episode tap shows the loaded ad over the whole app; closing it hides it.
-      await app.page.getByText('Episode 2 - Fog Signal').click();
-      await app.page.getByText('Test ad · interstitial').waitFor();
-      await app.page.getByLabel('Close ad').click();
-      await app.page.getByText('Test ad · interstitial').waitFor({ state: 'detached' });
-      // The browser's back closes the next one, as the SDK's ad takes the system back, and
-      // leaves the screen under it where it was.
-      await until(
-        () => lines().filter((line) => line === 'Interstitial ad loaded from AppLovin').length > 1,
-        'the next interstitial',
-      );
-      await app.page.getByText('Episode 3 - Night Ferry').click();
-      await app.page.getByText('Test ad · interstitial').waitFor();
-      await app.page.goBack();
-      await app.page.getByText('Test ad · interstitial').waitFor({ state: 'detached' });
-      await app.page.waitForTimeout(1500); // longer than a screen's closing slide
-      expect(await app.page.getByText('Episode 3 - Night Ferry Playing').isVisible()).toBe(true);
-      const zorva = app.consoleLines.filter((line) => line.startsWith('zorva'));
-      expect(zorva).toEqual(['zorva display', 'zorva hidden', 'zorva display', 'zorva hidden']);
-    } finally {
-      await app.close();
-    }
+    // An episode tap shows the loaded ad over the whole app; closing it hides it.
+    await app.page.getByText('Episode 2 - Fog Signal').click();
+    await app.page.getByText('Test ad · interstitial').waitFor();
+    await app.page.getByLabel('Close ad').click();
+    await app.page.getByText('Test ad · interstitial').waitFor({ state: 'detached' });
+    // The browser's back closes the next one, as the SDK's ad takes the system back, and
+    // leaves the screen under it where it was.
+    await until(
+      () => lines().filter((line) => line === 'Interstitial ad loaded from AppLovin').length > 1,
+      'the next interstitial',
+    );
+    await app.page.getByText('Episode 3 - Night Ferry').click();
+    await app.page.getByText('Test ad · interstitial').waitFor();
+    await app.page.goBack();
+    await app.page.getByText('Test ad · interstitial').waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(1500); // longer than a screen's closing slide
+    expect(await app.page.getByText('Episode 3 - Night Ferry Playing').isVisible()).toBe(true);
+    const zorva = app.consoleLines.filter((line) => line.startsWith('zorva'));
+    expect(zorva).toEqual(['zorva display', 'zorva hidden', 'zorva display', 'zorva hidden']);
   });
 });
 

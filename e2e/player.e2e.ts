@@ -4,11 +4,9 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import type { AdScript } from '../src/platform/ads/ad_script';
 import { loadDemoCatalogue } from '../tools/demo/catalogue';
-import { startLocalStack } from '../tools/local_stack/stack';
 import { openApp, type AppPage } from './support/app_page';
 import { saveScreenshot } from './support/screenshots';
-import { e2eDist } from './support/global_setup';
-import { localStackForSuite } from './support/suite';
+import { localStackForSuite, localStackForTest } from './support/suite';
 
 jest.setTimeout(120_000);
 
@@ -401,8 +399,7 @@ describe('the player screen', () => {
   it('lays the episodes out two to a row in 250-high cells, a long title wrapping in its cell', async () => {
     // The demo's titles fit a cell: this stack gives the season's last episode a longer one.
     const longTitle = 'The Keeper of the Pier and the Lantern Road';
-    const longStack = await startLocalStack({
-      dist: e2eDist,
+    const longStack = await localStackForTest({
       catalogue: (mediaUrl) => {
         const tree = loadDemoCatalogue(mediaUrl) as { kestro: { item: RecordMap } };
         const last = Object.values(tree.kestro.item)
@@ -439,6 +436,5 @@ describe('the player screen', () => {
     expect(box?.width).toBeLessThanOrEqual(cellWidth);
     expect(box?.height).toBeGreaterThan(30); // two lines, neither cut nor ellipsised
     await app.close();
-    await longStack.close();
   });
 });

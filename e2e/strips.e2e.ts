@@ -88,12 +88,17 @@ describe('a season strip', () => {
     const app = await openHome({ width: 411, height: 891 });
     const { page } = app;
     const cdp = await page.context().newCDPSession(page);
-    const stops: number[] = [];
-    for (let fling = 0; fling < FLINGS; fling++) {
+    // Each fling that moves less is listed with where it stopped and what the strip had drawn
+    // then (stopping at content - box is stopping at the end of the drawn tiles).
+    const short: ({ fling: number; moved: number } & Awaited<ReturnType<typeof stripShape>>)[] = [];
+    let before = 0;
+    for (let fling = 1; fling <= FLINGS; fling++) {
       await scrollStrip(page, cdp, FLING_PX);
-      stops.push((await stripShape(page)).at);
+      const shape = await stripShape(page);
+      if (shape.at - before !== FLING_PX) short.push({ fling, moved: shape.at - before, ...shape });
+      before = shape.at;
     }
-    expect(stops).toEqual(stops.map((_at, index) => (index + 1) * FLING_PX));
+    expect(short).toEqual([]);
     expect(app.errors()).toEqual([]);
     await app.close();
   });

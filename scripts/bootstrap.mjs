@@ -49,7 +49,7 @@ const seconds = (since) => Math.round((Date.now() - since) / 1000);
 
 if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lockfile).mtimeMs) {
   console.log(
-    'Installing the locked dependencies with npm ci (about 1 to 2 minutes on a first run, ~700 MB) ...',
+    'Installing the locked dependencies with npm ci (about 30 s, longer when npm downloads; ~810 MB) ...',
   );
   const took = await run('npm', ['ci', '--no-audit', '--no-fund'], {
     every: 15_000,
@@ -75,14 +75,14 @@ if (task === 'start') {
   await run(bin('tsx'), [join(root, 'scripts', 'dev.ts'), ...rest]);
 } else if (task === 'test') {
   const typeCheck = async (what, args) => {
-    console.log(`Type-checking ${what} (tsc, usually 5 to 25 s) ...`);
+    console.log(`Type-checking ${what} (tsc, usually 2 to 5 s) ...`);
     const took = await run(bin('tsc'), args, { every: 15_000, still: 'still type-checking' });
     console.log(`  clean in ${took} s.`);
   };
   await typeCheck('1 of 2: the app for Android, the tools and the tests', ['--noEmit']);
   await typeCheck('2 of 2: the web build', ['--noEmit', '-p', 'tsconfig.web.json']);
   console.log(
-    'Running Jest: the app, node and browser projects (1 to 3 minutes; the browser tests export the web app first) ...',
+    'Running Jest: the app, node and browser projects (1 to 1.5 minutes; the browser tests export the web app first) ...',
   );
   await run(bin('jest'), rest);
 } else {

@@ -9,7 +9,8 @@ import { startLocalStack } from '../tools/local_stack/stack';
 import { closeOnSignal } from '../tools/process/close_on_signal';
 import { root } from '../tools/paths';
 import { exportApp } from '../tools/web_app/export';
-import { assertExported, checkPorts, readStartSettings } from '../tools/web_app/start_settings';
+import { assertExported, readStartSettings } from '../tools/web_app/start_settings';
+import { checkPorts } from '../tools/web_app/port_check';
 
 async function start(): Promise<void> {
   const settings = readStartSettings(process.env);
@@ -23,7 +24,7 @@ async function start(): Promise<void> {
     console.log('Reusing the last export of the web app (dist/web).');
   } else {
     console.log(
-      'Exporting the web app (dist/web; usually 15 to 30 s; `npm start -- --no-build` reuses the last export) ...',
+      'Exporting the web app (dist/web; usually 5 to 15 s; `npm start -- --no-build` reuses the last export) ...',
     );
     const began = Date.now();
     await exportApp('web', dist);

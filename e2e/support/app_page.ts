@@ -23,6 +23,14 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
+// The pages opened and not yet closed: the test set-up closes those a test leaves open.
+const open = new Set<AppPage>();
+
+/** The pages open now, the first opened first. */
+export function openPages(): AppPage[] {
+  return [...open];
+}
+
 /**
  * Opens `url` in a fresh context; `prepare` runs on the page first (routes, scripts); `device`
  * adds to the context's settings (a touch screen).
@@ -35,22 +43,28 @@ export async function openApp(
 ): Promise<AppPage> {
   const context = await (await sharedBrowser()).newContext({ ...device, viewport });
   const page = await context.newPage();
-  await prepare?.(page);
   const consoleLines: string[] = [];
+  const errorLines: string[] = [];
+  const app: AppPage = {
+    page,
+    consoleLines,
+    errors: () => [...errorLines],
+    close: () => {
+      open.delete(app);
+      return context.close();
+    },
+  };
+  // Open from here on: whatever throws below leaves it to the test set-up to close.
+  open.add(app);
+  await prepare?.(page);
   page.on('console', (message) => consoleLines.push(...message.text().split('\n')));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-  const errorLines: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errorLines.push(message.text());
   });
   page.on('pageerror', (error) => errorLines.push(error.message));
   await page.goto(url);
-  return {
-    page,
-    consoleLines: consoleLines,
-    errors: () => [...errorLines],
-    close: () => context.close(),
-  };
+  return app;
 }
 
 /**

@@ -47,9 +47,7 @@ test.each(['PORT', 'DB_PORT', 'MEDIA_PORT'])(
     expect(code).toBe(1);
     expect(out).not.toContain('Exporting');
     expect(err).toContain(`Port ${port} is already in use`);
-    expect(err).toMatch(
-      new RegExp(`choose another port with ${name}, e.g. ${name}=\\d+ npm start`),
-    );
+    expect(err).toMatch(new RegExp(`\\b${name}=(?!${port}\\b)\\d+\\b.* npm start\n$`));
   },
   30_000,
 );
@@ -64,8 +62,8 @@ test.each([
     const { code, out, err } = await runScript(script, env);
     expect(code).toBe(1);
     expect(out).not.toContain(started);
-    expect(err).toContain('PORT and DB_PORT are both 41010');
-    expect(err).toMatch(new RegExp(`e\\.g\\. DB_PORT=\\d+ ${command}`));
+    expect(err).toContain('PORT=41010 and DB_PORT=41010 are the same port');
+    expect(err).toMatch(new RegExp(`\\bPORT=41010 DB_PORT=\\d+ MEDIA_PORT=0 ${command}\n$`));
   },
   30_000,
 );

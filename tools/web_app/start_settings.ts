@@ -1,7 +1,7 @@
 // The settings of `npm start` and `npm run dev`, read from their environment: the address the
 // three servers listen on (HOST), their ports (PORT, DB_PORT, MEDIA_PORT; PORT is Metro's under
 // `npm run dev`), and the address that the page and the demo catalogue are given for them. Also
-// the checks of the ports, and the messages for the ways starting them commonly fails.
+// the messages for the ways starting them commonly fails (port_check.ts checks them first).
 import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
@@ -15,6 +15,8 @@ export interface PortSetting {
   /** What listens there, for messages. */
   server: string;
   port: number;
+  /** Whether the environment sets it, rather than the port being the default. */
+  given: boolean;
 }
 
 export interface StartSettings {
@@ -58,12 +60,13 @@ function readPort(
   server: string,
   fallback: number,
 ): PortSetting {
+  const given = Boolean(env[name]?.trim());
   const text = env[name]?.trim() || String(fallback);
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) {
     throw new Error(`${name}=${env[name]} is not a port number (0 to 65535; 0 picks a free one).`);
   }
-  return { name, server, port };
+  return { name, server, port, given };
 }
 
 export function readStartSettings(
@@ -80,27 +83,23 @@ export function readStartSettings(
   };
 }
 
-/** What the user runs, for the examples in the messages. */
-export type StartCommand = 'npm start' | 'npm run dev';
+/** The first line of what to tell the user when `setting`'s port is in use. */
+export const portInUse = ({ port, server }: PortSetting, host: string): string =>
+  `Port ${port} is already in use, so ${server} cannot listen on ${httpUrl(host, port)}.`;
 
 /**
  * What to tell the user when a server could not listen, or undefined for errors that have no
- * better account than their own message. `suggestion` is a port to offer instead of a busy one.
+ * better account than their own message.
  */
 export function listenFailure(
   error: unknown,
   setting: PortSetting,
   host: string,
-  suggestion?: { port: number; command: StartCommand },
 ): string | undefined {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   const { name, server, port } = setting;
   if (code === 'EADDRINUSE') {
-    const example = suggestion ? `, e.g. ${name}=${suggestion.port} ${suggestion.command}` : '';
-    return (
-      `Port ${port} is already in use, so ${server} cannot listen on ${httpUrl(host, port)}.\n` +
-      `Stop what uses it, or choose another port with ${name}${example}`
-    );
+    return `${portInUse(setting, host)}\nStop what uses it, or choose another port with ${name}.`;
   }
   if (code === 'EACCES') {
     return `Port ${port} needs privileges that ${server} does not have: choose a port above 1023 with ${name}.`;
@@ -135,63 +134,6 @@ export async function freePort(host: string): Promise<number> {
   const { port } = probe.address() as AddressInfo;
   await new Promise((resolve) => probe.close(resolve));
   return port;
-}
-
-const portSettings = (settings: StartSettings): PortSetting[] => [
-  settings.web,
-  settings.db,
-  settings.media,
-];
-
-/**
- * A port to offer instead of `setting`'s: the first after it (wrapping round to 1024) that none
- * of the three settings names and nothing listens on.
- */
-export async function suggestPort(
-  setting: PortSetting,
-  settings: StartSettings,
-  probe: PortProbe = probePort,
-): Promise<number> {
-  const named = new Set(portSettings(settings).map((each) => each.port));
-  const first = 1024;
-  const span = 65536 - first;
-  for (let step = 1; step < span; step++) {
-    const port = first + ((((setting.port - first + step) % span) + span) % span);
-    if (!named.has(port) && !(await probe(port, settings.host))) return port;
-  }
-  throw new Error(`No free port found on ${settings.host}.`);
-}
-
-/**
- * Checks the three ports before any slow work, so that a clash is reported at once: no two
- * settings may name the same port (0, any free one, aside), and nothing may listen on them.
- * Rejects saying what to do, with a port to use instead that is free and none of the three.
- */
-export async function checkPorts(
-  settings: StartSettings,
-  command: StartCommand,
-  probe: PortProbe = probePort,
-): Promise<void> {
-  const ports = portSettings(settings);
-  for (const [index, setting] of ports.entries()) {
-    const earlier = ports.slice(0, index).find((other) => other.port === setting.port);
-    if (setting.port === 0 || !earlier) continue;
-    const port = await suggestPort(setting, settings, probe);
-    throw new Error(
-      `${earlier.name} and ${setting.name} are both ${setting.port}: ${earlier.server} and ${setting.server} cannot share a port.\n` +
-        `Choose another for one of them, e.g. ${setting.name}=${port} ${command}`,
-    );
-  }
-  for (const setting of ports) {
-    if (setting.port === 0) continue;
-    const error = await probe(setting.port, settings.host);
-    if (!error) continue;
-    const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
-    const suggestion = busy
-      ? { port: await suggestPort(setting, settings, probe), command }
-      : undefined;
-    throw new Error(listenFailure(error, setting, settings.host, suggestion) ?? String(error));
-  }
 }
 
 /** Runs `start`, turning its listening errors into what the user can do about them. */

@@ -78,10 +78,17 @@ describe('a strip draws what fills its box and what lies just ahead', () => {
 
   it('keeps ahead of a fast fling by what it covers in a quarter of a second', () => {
     open_strip(seasons(2000), 411);
-    // 8 px a millisecond, about the fastest fling on a phone.
-    scroll_to(800, 1000);
-    scroll_to(928, 1016);
-    expect(drawn_titles().length * tile_width).toBeGreaterThanOrEqual(928 + 411 + 8 * 250);
+    // A slow first move, then 8 px a millisecond, about the fastest fling on a phone.
+    scroll_to(8, 1000);
+    scroll_to(136, 1016);
+    expect(drawn_titles().length * tile_width).toBeGreaterThanOrEqual(136 + 411 + 8 * 250);
+  });
+
+  it('keeps ahead of a fling from rest from its first move on', () => {
+    open_strip(seasons(2000), 411);
+    // The strip has stood still since the page opened; then 128 px in one frame.
+    scroll_to(128, 60_000);
+    expect(drawn_titles().length * tile_width).toBeGreaterThanOrEqual(128 + 411 + 8 * 250);
   });
 });
 

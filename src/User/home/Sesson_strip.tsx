@@ -37,6 +37,12 @@ const tile_min_width = 166;
  */
 const look_ahead_ms = 300;
 
+/** How often a moving strip reports its offset. */
+const scroll_event_ms = 16;
+
+/** A strip that has not moved for this long was at rest. */
+const rest_ms = 100;
+
 /** What scrolling has asked to be drawn: up to `px`, decided at `offset`. */
 type Reach = { offset: number; px: number };
 
@@ -65,9 +71,12 @@ export const Sesson_strip = memo(function Sesson_strip({
   }, [change, lines]);
   const on_scroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.x;
-    const speed =
-      Math.abs(offset - last_scroll.current.offset) /
-      Math.max(1, event.timeStamp - last_scroll.current.at);
+    const since = event.timeStamp - last_scroll.current.at;
+    // The first move after a rest was made within about a frame, not over the whole rest: a
+    // fling is known to be fast from its first event, which may be its last before it reaches
+    // the end of what is drawn (a scroll held at that end sends no more).
+    const elapsed = since > rest_ms ? scroll_event_ms : Math.max(1, since);
+    const speed = Math.abs(offset - last_scroll.current.offset) / elapsed;
     last_scroll.current = { offset, at: event.timeStamp };
     const ahead = Math.max(width, speed * look_ahead_ms);
     // Drawn again only when it needs another tile, not at every frame of a scroll.
@@ -84,7 +93,7 @@ export const Sesson_strip = memo(function Sesson_strip({
       style={[styles.strip, { width }]}
       showsHorizontalScrollIndicator={false}
       onScroll={on_scroll}
-      scrollEventThrottle={16}
+      scrollEventThrottle={scroll_event_ms}
       onContentSizeChange={(content_width) => set_content({ tiles, width: content_width })}
     >
       {drawn.map((entry) => (
