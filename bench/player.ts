@@ -8,8 +8,8 @@ import { launchChromium } from '../tools/testing/chromium';
 import { startLocalStack } from '../tools/local_stack/stack';
 import { exportFor, median, runBench, say, spread, type Measure, type Progress } from './support';
 
-// Loopback first frames swing by tens of milliseconds from one to the next: 7 samples' medians
-// of the same build ranged from 1.4 to 2.3 times the bare element's.
+// Loopback first frames swing by tens of milliseconds from one to the next: a few samples give
+// no steady median (the min and max printed beside it show the swing).
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 25);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
 
