@@ -156,6 +156,7 @@ export async function benchPlayer(
     progress(
       `JS heap after GC, at Home: ${before.toFixed(2)} MB before, ${after.toFixed(2)} MB after opening and closing the screen ${CYCLES} times (${videos} <video> left)`,
     );
+    // The mobile network's figure is the one the player is held to; loopback's is information.
     return [
       { key: 'player.tap_to_first_frame', app: median(screen), limit: median(bare), unit: 'ms' },
       {
