@@ -8,8 +8,8 @@ import { launchChromium } from '../tools/testing/chromium';
 import { startLocalStack } from '../tools/local_stack/stack';
 import { exportFor, median, runBench, say, spread, type Measure, type Progress } from './support';
 
-// Loopback first frames swing by tens of milliseconds from one to the next: 7 samples' medians
-// of the same build ranged from 1.4 to 2.3 times the bare element's.
+// Loopback first frames swing by tens of milliseconds from one to the next: a few samples give
+// no steady median (the min and max printed beside it show the swing).
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 25);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 30);
 
@@ -156,6 +156,7 @@ export async function benchPlayer(
     progress(
       `JS heap after GC, at Home: ${before.toFixed(2)} MB before, ${after.toFixed(2)} MB after opening and closing the screen ${CYCLES} times (${videos} <video> left)`,
     );
+    // The mobile network's figure is the one the player is held to; loopback's is information.
     return [
       { key: 'player.tap_to_first_frame', app: median(screen), limit: median(bare), unit: 'ms' },
       {

@@ -1,8 +1,11 @@
 // The player screen's one owner of its players (docs/player.md). Only one player is current;
 // every ready step acts on whichever player is current when it runs, never on the one that was
 // current when it was set up.
-import type { NetworkPlayer } from '../../platform/player/network_player';
-import { screen_player } from './open_video_play_screen';
+import {
+  createNetworkPlayer,
+  parseVideoUrl,
+  type NetworkPlayer,
+} from '../../platform/player/network_player';
 
 export interface Current_player {
   readonly player: NetworkPlayer | null;
@@ -14,6 +17,12 @@ export interface Current_player {
   open(video_url: string): void;
   /** Releases every player made here, the current one and those still opening. */
   release(): void;
+}
+
+/** A new player for `video_url`, opening its source; null when it is not a URL. */
+function screen_player(video_url: string): NetworkPlayer | null {
+  const url = parseVideoUrl(video_url);
+  return url && createNetworkPlayer(url);
 }
 
 export function current_player(ready_step: () => void): Current_player {

@@ -1,18 +1,9 @@
-// Opening the player screen on Android: the tap asks for the screen and then shows its ad; the
-// screen makes its player as it is created (docs/player.md).
+// The way in to the player screen, on every platform: the tap asks for the screen, which makes
+// its player as it is created (docs/player.md).
 import { next_page } from '../../helper/methods';
-import { createNetworkPlayer, parseVideoUrl } from '../../platform/player/network_player';
-import type { Video_play_opening } from './open_video_play_screen_types';
+import type { ScreenParams } from '../../shell/routes';
 
-export const open_video_play_screen: Video_play_opening['open_video_play_screen'] = (
-  params,
-  then = () => {},
-) => {
+/** Asks for the player screen over the screen on top. */
+export function open_video_play_screen(params: ScreenParams['Video_play_screen']): void {
   next_page({ type: 'Video_play_screen', params });
-  then();
-};
-
-export const screen_player: Video_play_opening['screen_player'] = (video_url) => {
-  const url = parseVideoUrl(video_url);
-  return url && createNetworkPlayer(url);
-};
+}

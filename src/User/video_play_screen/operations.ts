@@ -17,7 +17,7 @@ import type { NetworkPlayer } from '../../platform/player/network_player';
 import { current_player } from './current_player';
 import { time_text } from './time_text';
 
-export type Video_play_params = ScreenParams['Video_play_screen'];
+type Video_play_params = ScreenParams['Video_play_screen'];
 
 export type Video_play_state = {
   video_url: string;

@@ -48,15 +48,13 @@ export function view_all_items_operations(
       alive = false;
     },
     open_item(item) {
-      open_video_play_screen(
-        {
-          video_url: item.video,
-          sesson_id: item.main_cata_id,
-          item_title: item.title,
-          sesson_title: state.sesson.title,
-        },
-        () => void showIns(),
-      );
+      open_video_play_screen({
+        video_url: item.video,
+        sesson_id: item.main_cata_id,
+        item_title: item.title,
+        sesson_title: state.sesson.title,
+      });
+      void showIns();
     },
   };
 }
