@@ -49,7 +49,7 @@ const seconds = (since) => Math.round((Date.now() - since) / 1000);
 
 if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lockfile).mtimeMs) {
   console.log(
-    'Installing the locked dependencies with npm ci (about 30 s, longer when npm downloads; ~810 MB) ...',
+    'Installing the locked dependencies with npm ci (27 to 33 s with the download cache filled, longer when npm downloads; 808 MB) ...',
   );
   const took = await run('npm', ['ci', '--no-audit', '--no-fund'], {
     every: 15_000,
@@ -82,7 +82,7 @@ if (task === 'start') {
   await typeCheck('1 of 2: the app for Android, the tools and the tests', ['--noEmit']);
   await typeCheck('2 of 2: the web build', ['--noEmit', '-p', 'tsconfig.web.json']);
   console.log(
-    'Running Jest: the app, node and browser projects (1 to 1.5 minutes; the browser tests export the web app first) ...',
+    'Running Jest: the app, node and browser projects (63 to 75 s; the browser tests export the web app first) ...',
   );
   await run(bin('jest'), rest);
 } else {

@@ -108,7 +108,7 @@ async function dev(): Promise<void> {
     if (!up) return;
     console.log(
       `\nTavlo Play (development) is running at ${url}  (Ctrl-C stops it)\n` +
-        'The first load bundles the app (5 to 10 s); a saved change shows at once (fast refresh).\n' +
+        'The first load bundles the app (5 to 6 s); a saved change shows at once (fast refresh).\n' +
         "The page's console lines stay in the browser's console; PAGE_CONSOLE=1 shows them here too.\n",
     );
   });

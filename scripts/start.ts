@@ -24,7 +24,7 @@ async function start(): Promise<void> {
     console.log('Reusing the last export of the web app (dist/web).');
   } else {
     console.log(
-      'Exporting the web app (dist/web; usually 5 to 15 s; `npm start -- --no-build` reuses the last export) ...',
+      'Exporting the web app (dist/web; about 15 s; `npm start -- --no-build` reuses the last export) ...',
     );
     const began = Date.now();
     await exportApp('web', dist);

@@ -23,7 +23,7 @@ export default async function globalSetup(): Promise<void> {
   findChromium();
   rmSync(FAILURES_DIR, { recursive: true, force: true });
   console.log(
-    '\nExporting the web app for the browser tests (dist/e2e, with the test entry; 5 to 15 s) ...',
+    '\nExporting the web app for the browser tests (dist/e2e, with the test entry; about 15 s) ...',
   );
   const began = performance.now();
   await withTicks(exportApp('web', e2eDist, { EXPO_PUBLIC_TEST_ENTRY: '1' }), 'still exporting');
