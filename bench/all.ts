@@ -6,6 +6,7 @@
 import { benchBundleSize } from './bundle_size';
 import { benchCycles } from './cycles';
 import { benchHome } from './home';
+import { benchHomeHosts } from './home_hosts';
 import { benchPlayer } from './player';
 import { benchReadPrimitive } from './read_primitive';
 import { benchReads } from './reads';
@@ -27,7 +28,7 @@ const ratioOf = ({ app, limit, ratio }: Measure) =>
 
 /** Whole bytes and renders; times and sizes to 0.1 (0.01 MB), or to 3 digits below 10. */
 function rounded({ app, unit }: Measure): number {
-  if (unit === 'bytes' || unit === 'renders') return Math.round(app);
+  if (unit === 'bytes' || unit === 'renders' || unit === 'hosts') return Math.round(app);
   if (Math.abs(app) < 10) return Number(app.toPrecision(3));
   return Number(app.toFixed(unit === 'MB' ? 2 : 1));
 }
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
   if (shippedMade) await step('bundle size', () => benchBundleSize({ dist: SHIPPED_DIST }));
   await step('catalogue reads', () => benchReads());
   if (testEntryMade) await step('player', () => benchPlayer({ dist: TEST_ENTRY_DIST }));
+  await step("Home's host components on Android's terms", () => benchHomeHosts());
   if (shippedMade) await step('Home at scale', () => benchHome({ dist: SHIPPED_DIST }));
   if (shippedMade) await step('round trips from Home', () => benchCycles({ dist: SHIPPED_DIST }));
 

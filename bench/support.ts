@@ -8,7 +8,7 @@ import { basename, join } from 'node:path';
 import { withTicks } from '../tools/process/ticks';
 import { exportApp, root } from '../tools/web_app/export';
 
-export type Unit = 'ms' | 'bytes' | 'renders' | 'MB';
+export type Unit = 'ms' | 'bytes' | 'renders' | 'MB' | 'hosts';
 
 /** One figure of a benchmark; `limit` is the same work done the shortest way, when there is one. */
 export interface Measure {
