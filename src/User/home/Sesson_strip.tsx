@@ -59,7 +59,8 @@ export const Sesson_strip = memo(function Sesson_strip({
   const [reach, set_reach] = useState<Reach>({ offset: 0, px: 0 });
   const [content, set_content] = useState<Content>({ tiles: 0, width: 0 });
   const last_scroll = useRef({ offset: 0, at: 0 });
-  useLayoutEffect(() => lines.commit_laid_out());
+  const drawing = {};
+  useLayoutEffect(() => lines.commit_laid_out(drawing));
   useEffect(() => {
     if (change > 0) lines.strip_changed();
   }, [change, lines]);
