@@ -211,7 +211,7 @@ function databaseCpuMs(stack: LocalStack): Promise<number> {
   return stack.dbCpuMs();
 }
 
-type Side = 'app' | 'plain';
+export type Side = 'app' | 'plain';
 
 /** In the rounds' pages: console.log counts its calls and lines and sends nothing out. */
 function countingConsole() {
@@ -235,15 +235,20 @@ function titlesInOrder(titles: readonly string[]): boolean {
 /**
  * Opens Home (the app at `url`, or the plain page) in a new context and takes its figures once
  * the first screenful is complete, every strip shows a tile and the page has settled. The
- * console is counted in the page unless `listen` is given, which hears every line.
+ * console is counted in the page unless `listen` is given, which hears every line; `inspect`
+ * looks at the settled page before it is closed.
  */
-async function loadHome(
+export async function loadHome(
   browser: Browser,
   stack: LocalStack,
   side: Side,
   url: string,
   series: number,
-  options: { countRenders?: boolean; listen?: (text: string) => void } = {},
+  options: {
+    countRenders?: boolean;
+    listen?: (text: string) => void;
+    inspect?: (cdp: CDPSession) => Promise<void>;
+  } = {},
 ): Promise<{ load: Load; renders?: Renders }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -310,6 +315,7 @@ async function loadHome(
     );
     relative.pageToHome = home;
     const metrics = await settledMetrics(page, cdp);
+    await options.inspect?.(cdp);
 
     let renders: Renders | undefined;
     if (options.countRenders) {
