@@ -77,9 +77,9 @@ export async function benchHomeHosts(options: { progress?: Progress } = {}): Pro
   );
   progress(`  a row needs at least ${ROW_MINIMUM}: it mounts ${row.total}`);
   return [
-    { key: 'home.hosts_perRow', app: row.total, limit: ROW_MINIMUM, unit: 'hosts' },
+    { key: 'home.hosts_per_row', app: row.total, limit: ROW_MINIMUM, unit: 'hosts' },
     ...firstCommit.map(({ series, hosts }) => ({
-      key: `home.${series}_series.firstCommit_hosts`,
+      key: `home.${series}_series.first_commit_hosts`,
       app: hosts.total,
       limit: null,
       unit: 'hosts' as const,
