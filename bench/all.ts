@@ -33,6 +33,39 @@ function rounded({ app, unit }: Measure): number {
   return Number(app.toFixed(unit === 'MB' ? 2 : 1));
 }
 
+/** The bounds the figures are held to: reported beside them, never failing the run. */
+const GUARDS: {
+  what: string;
+  keys: RegExp;
+  bound: string;
+  within: (measure: Measure) => boolean;
+}[] = [
+  {
+    what: 'renders per season added: the strip only',
+    keys: /^home\.\d+_series\.season_added\.renders_outside_strip$/,
+    bound: '0 outside the strip',
+    within: ({ app }) => app === 0,
+  },
+  {
+    what: 'heap after 30 round trips',
+    keys: /^home\.heap_after_.*_cycles$/,
+    bound: '<= +1 MB',
+    within: ({ app, limit }) => limit !== null && app - limit <= 1,
+  },
+  {
+    what: 'web bundle, gzip',
+    keys: /^bundle\.web_js_gzip$/,
+    bound: '<= 702,000 bytes',
+    within: ({ app }) => app <= 702_000,
+  },
+  {
+    what: 'player tap to first frame, emulated mobile network',
+    keys: /^player\.tap_to_first_frame_mobile$/,
+    bound: '<= 1.10x the bare element',
+    within: (measure) => (ratioOf(measure) ?? Infinity) <= 1.1,
+  },
+];
+
 async function main(): Promise<void> {
   const measures: Measure[] = [];
   const failures: string[] = [];
@@ -82,6 +115,24 @@ async function main(): Promise<void> {
         `${ratioOf(measure) ?? '-'}`,
         measure.unit,
       ]),
+    ),
+  );
+  say('\n== the guards (bounds reported, not enforced)');
+  say(
+    table(
+      ['guard', 'measure', 'app', 'limit', 'bound', 'within'],
+      GUARDS.flatMap((guard) =>
+        measures
+          .filter((measure) => guard.keys.test(measure.key))
+          .map((measure) => [
+            guard.what,
+            measure.key,
+            `${rounded(measure)}`,
+            measure.limit === null ? '-' : `${rounded({ ...measure, app: measure.limit })}`,
+            guard.bound,
+            guard.within(measure) ? 'yes' : 'NO',
+          ]),
+      ),
     ),
   );
   for (const failure of failures) say(`failed: ${failure}`);
