@@ -6,6 +6,7 @@
 import { benchBundleSize } from './bundle_size';
 import { benchCycles } from './cycles';
 import { benchHome } from './home';
+import { benchHomeHosts } from './home_hosts';
 import { benchPlayer } from './player';
 import { benchReadPrimitive } from './read_primitive';
 import { benchReads } from './reads';
@@ -27,10 +28,43 @@ const ratioOf = ({ app, limit, ratio }: Measure) =>
 
 /** Whole bytes and renders; times and sizes to 0.1 (0.01 MB), or to 3 digits below 10. */
 function rounded({ app, unit }: Measure): number {
-  if (unit === 'bytes' || unit === 'renders') return Math.round(app);
+  if (unit === 'bytes' || unit === 'renders' || unit === 'hosts') return Math.round(app);
   if (Math.abs(app) < 10) return Number(app.toPrecision(3));
   return Number(app.toFixed(unit === 'MB' ? 2 : 1));
 }
+
+/** The bounds the figures are held to: reported beside them, never failing the run. */
+const GUARDS: {
+  what: string;
+  keys: RegExp;
+  bound: string;
+  within: (measure: Measure) => boolean;
+}[] = [
+  {
+    what: 'renders per season added: the strip only',
+    keys: /^home\.\d+_series\.season_added\.renders_outside_strip$/,
+    bound: '0 outside the strip',
+    within: ({ app }) => app === 0,
+  },
+  {
+    what: 'heap after 30 round trips',
+    keys: /^home\.heap_after_.*_cycles$/,
+    bound: '<= +1 MB',
+    within: ({ app, limit }) => limit !== null && app - limit <= 1,
+  },
+  {
+    what: 'web bundle, gzip',
+    keys: /^bundle\.web_js_gzip$/,
+    bound: '<= 702,000 bytes',
+    within: ({ app }) => app <= 702_000,
+  },
+  {
+    what: 'player tap to first frame, emulated mobile network',
+    keys: /^player\.tap_to_first_frame_mobile$/,
+    bound: '<= 1.10x the bare element',
+    within: (measure) => (ratioOf(measure) ?? Infinity) <= 1.1,
+  },
+];
 
 async function main(): Promise<void> {
   const measures: Measure[] = [];
@@ -66,6 +100,7 @@ async function main(): Promise<void> {
   if (shippedMade) await step('bundle size', () => benchBundleSize({ dist: SHIPPED_DIST }));
   await step('catalogue reads', () => benchReads());
   if (testEntryMade) await step('player', () => benchPlayer({ dist: TEST_ENTRY_DIST }));
+  await step("Home's host components on Android's terms", () => benchHomeHosts());
   if (shippedMade) await step('Home at scale', () => benchHome({ dist: SHIPPED_DIST }));
   if (shippedMade) await step('round trips from Home', () => benchCycles({ dist: SHIPPED_DIST }));
 
@@ -80,6 +115,24 @@ async function main(): Promise<void> {
         `${ratioOf(measure) ?? '-'}`,
         measure.unit,
       ]),
+    ),
+  );
+  say('\n== the guards (bounds reported, not enforced)');
+  say(
+    table(
+      ['guard', 'measure', 'app', 'limit', 'bound', 'within'],
+      GUARDS.flatMap((guard) =>
+        measures
+          .filter((measure) => guard.keys.test(measure.key))
+          .map((measure) => [
+            guard.what,
+            measure.key,
+            `${rounded(measure)}`,
+            measure.limit === null ? '-' : `${rounded({ ...measure, app: measure.limit })}`,
+            guard.bound,
+            guard.within(measure) ? 'yes' : 'NO',
+          ]),
+      ),
     ),
   );
   for (const failure of failures) say(`failed: ${failure}`);

@@ -1,9 +1,13 @@
 // Home at scale: generated catalogues of 10, 100 and 500 series (10 seasons each, 5 slides)
 // served by the local database, the demo media and the shipped web export, opened in Chromium.
 // For each size, in rounds that open the app, the plain-DOM page and the reads-only page one
-// after another (each in a new browser context): the first screenful complete and every strip's
-// first tile, the app's against the plain page's in each round; the JS heap and DOM once
-// settled; and the renders that one season added to one strip over REST causes. Figures only.
+// after another (each in a new browser context), as many rounds as the ratios need to settle:
+// the first screenful complete and every strip's first tile, the app's against the plain page's
+// in each round; the JS heap and DOM once settled. The rounds' pages write their console lines
+// to a counter in the page: with the driver attached, a real console.log crosses the inspector's
+// protocol at a cost per call, which would weigh on the page that makes more calls. One more
+// load of each page with the real console then checks the lines, and in the app counts the
+// renders that one season added to one strip over REST causes. Figures only.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -19,15 +23,17 @@ import {
   median,
   runBench,
   say,
-  spread,
   table,
   type Measure,
   type Progress,
 } from './support';
 
 const SIZES = (process.env.BENCH_HOME_SIZES ?? '10,100,500').split(',').map(Number);
-/** Rounds, each of the app, the plain-DOM page and the reads-only page. */
-const ROUNDS = Number(process.env.BENCH_HOME_ROUNDS ?? 7);
+/** Rounds, each of the app, the plain-DOM page and the reads-only page: at least so many... */
+const MIN_ROUNDS = Number(process.env.BENCH_HOME_MIN_ROUNDS ?? 7);
+/** ...and more while the middle half of a size's ratios is wider than this, up to MAX_ROUNDS. */
+const SETTLED_IQR = 0.3;
+const MAX_ROUNDS = Number(process.env.BENCH_HOME_MAX_ROUNDS ?? 21);
 const SEASONS_PER_SERIE = 10;
 const SLIDES = 5;
 const VIEWPORT = { width: 411, height: 891 };
@@ -35,8 +41,6 @@ const VIEWPORT = { width: 411, height: 891 };
 const QUIET_MS = 2000;
 /** After the added tile appears, how long renders are still counted. */
 const AFTER_ADD_MS = 1000;
-/** One more load per size with console.log silenced (Playwright's inspector makes each line dear). */
-const SILENT_CONSOLE_RUN = process.env.BENCH_HOME_SILENT_CONSOLE === '1';
 const LOAD_TIMEOUT_MS = Number(process.env.BENCH_HOME_TIMEOUT_MS ?? 120_000);
 
 const ADDED_KEY = 'a-bench-added'; // sorts before every generated key: the strip's first tile
@@ -81,6 +85,8 @@ interface Load {
   heapMb: number;
   domNodes: number;
   elements: number;
+  /** Console calls and the lines they carried (a call may carry several, one per line). */
+  consoleCalls: number;
   consoleLines: number;
   commits: number;
   /** Main-thread seconds from before Home to every strip's first tile, by kind, and layouts (CDP). */
@@ -109,12 +115,20 @@ interface Round {
   reads: Reads;
 }
 
+/** A load with the real console, its lines listened to. */
+interface Checked {
+  load: Load;
+  /** Whether every drawing wrote the titles in list order (each the next one, or the first). */
+  titlesInOrder: boolean;
+  titleLines: number;
+  tileLines: number;
+}
+
 interface SizeResult {
   series: number;
   rounds: Round[];
   renders?: Renders;
-  /** A load with console.log silenced: what the console lines cost in this harness. */
-  silentConsole?: Load;
+  checked: Partial<Record<Side, Checked>>;
   failure?: string;
 }
 
@@ -197,27 +211,59 @@ function databaseCpuMs(stack: LocalStack): Promise<number> {
   return stack.dbCpuMs();
 }
 
-type Side = 'app' | 'plain';
+export type Side = 'app' | 'plain';
+
+/** In the rounds' pages: console.log counts its calls and lines and sends nothing out. */
+function countingConsole() {
+  const counted = { calls: 0, lines: 0 };
+  (window as unknown as { benchConsole: typeof counted }).benchConsole = counted;
+  console.log = (...args: unknown[]) => {
+    counted.calls += 1;
+    counted.lines += args.map(String).join(' ').split('\n').length;
+  };
+}
+
+/** Titles in list order: each title the one after the title before it, or the first again. */
+function titlesInOrder(titles: readonly string[]): boolean {
+  const index = (title: string) => Number(/^Series (\d+)$/.exec(title)?.[1]);
+  return titles.every((title, at) => {
+    const n = index(title);
+    return n === 0 || (at > 0 && n === index(titles[at - 1]!) + 1);
+  });
+}
 
 /**
  * Opens Home (the app at `url`, or the plain page) in a new context and takes its figures once
- * the first screenful is complete, every strip shows a tile and the page has settled.
+ * the first screenful is complete, every strip shows a tile and the page has settled. The
+ * console is counted in the page unless `listen` is given, which hears every line; `inspect`
+ * looks at the settled page before it is closed.
  */
-async function loadHome(
+export async function loadHome(
   browser: Browser,
   stack: LocalStack,
   side: Side,
   url: string,
   series: number,
-  options: { countRenders?: boolean; silentConsole?: boolean } = {},
+  options: {
+    countRenders?: boolean;
+    listen?: (text: string) => void;
+    inspect?: (cdp: CDPSession) => Promise<void>;
+  } = {},
 ): Promise<{ load: Load; renders?: Renders }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: probeScript({ strips: series }) });
-    if (options.silentConsole) await page.addInitScript(() => (console.log = () => {}));
-    let consoleLines = 0;
-    page.on('console', () => (consoleLines += 1));
+    const heard = { calls: 0, lines: 0 };
+    const { listen } = options;
+    if (listen)
+      page.on('console', (message) => {
+        const text = message.text();
+        heard.calls += 1;
+        heard.lines += text.split('\n').length;
+        listen(text);
+      });
+    else await page.addInitScript(countingConsole);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const dbCpuBefore = await databaseCpuMs(stack);
@@ -257,13 +303,19 @@ async function loadHome(
       marks: { ...window.benchProbe!.marks },
       commits: window.benchProbe!.commits,
     }));
-    const linesUntilSettled = consoleLines;
+    const consoleSeen = listen
+      ? { ...heard }
+      : await page.evaluate(
+          () =>
+            (window as unknown as { benchConsole: { calls: number; lines: number } }).benchConsole,
+        );
     const home = marks.home ?? 0;
     const relative = Object.fromEntries(
       Object.entries(marks).map(([name, at]) => [name, at - home]),
     );
     relative.pageToHome = home;
     const metrics = await settledMetrics(page, cdp);
+    await options.inspect?.(cdp);
 
     let renders: Renders | undefined;
     if (options.countRenders) {
@@ -276,7 +328,8 @@ async function loadHome(
         marks: relative,
         dbCpuMs,
         ...metrics,
-        consoleLines: linesUntilSettled,
+        consoleCalls: consoleSeen.calls,
+        consoleLines: consoleSeen.lines,
         commits,
         busy,
         ...layout,
@@ -318,6 +371,57 @@ function roundOrder(round: number): ('app' | 'plain' | 'reads')[] {
   return order.map((_, at) => order[(at + round) % order.length]!);
 }
 
+/** The spread of the middle half of `values` (linear quartiles). */
+export function interquartileRange(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const quantile = (q: number) => {
+    const at = (sorted.length - 1) * q;
+    const below = Math.floor(at);
+    const above = Math.min(below + 1, sorted.length - 1);
+    return sorted[below]! + (sorted[above]! - sorted[below]!) * (at - below);
+  };
+  return sorted.length === 0 ? NaN : quantile(0.75) - quantile(0.25);
+}
+
+const screenful = (load: Load) => load.marks.firstScreenful;
+const everyStrip = (load: Load) => load.marks.allStrips;
+const pairedRatios = (rounds: readonly Round[], pick: (load: Load) => number | undefined) =>
+  rounds.map((round) => (pick(round.app) ?? NaN) / (pick(round.plain) ?? NaN));
+
+/** Settled: both ratios' middle halves are no wider than SETTLED_IQR. */
+const settled = (rounds: readonly Round[]) =>
+  [screenful, everyStrip].every(
+    (pick) => interquartileRange(pairedRatios(rounds, pick)) <= SETTLED_IQR,
+  );
+
+/** One page of each side with the real console: its lines, and for the app the renders. */
+async function checkedLoads(
+  browser: Browser,
+  stack: LocalStack,
+  urls: Record<Side, string>,
+  result: SizeResult,
+  progress: Progress,
+): Promise<void> {
+  for (const side of ['app', 'plain'] as const) {
+    progress(
+      `  ${result.series} series: the ${side === 'app' ? 'app' : 'plain page'} once more with the real console${side === 'app' ? ', then one season added' : ''}`,
+    );
+    const lines: string[] = [];
+    const { load, renders } = await loadHome(browser, stack, side, urls[side], result.series, {
+      countRenders: side === 'app',
+      listen: (text) => lines.push(...text.split('\n')),
+    });
+    const titles = lines.filter((line) => /^Series \d+$/.test(line));
+    result.checked[side] = {
+      load,
+      titlesInOrder: titlesInOrder(titles),
+      titleLines: titles.length,
+      tileLines: lines.filter((line) => line === 'Sesson_model').length,
+    };
+    if (renders) result.renders = renders;
+  }
+}
+
 async function measureSize(
   browser: Browser,
   dist: string,
@@ -330,12 +434,12 @@ async function measureSize(
     catalogue: (mediaUrl) => homeCatalogue(series, mediaUrl),
   });
   const plain = await startPlainHomeServer(`${stack.dbUrl}?ns=${stack.namespace}`);
-  const result: SizeResult = { series, rounds: [] };
+  const result: SizeResult = { series, rounds: [], checked: {} };
   try {
-    for (let round = 0; round < ROUNDS; round++) {
-      const last = round === ROUNDS - 1;
+    for (let round = 0; round < MAX_ROUNDS; round++) {
+      if (round >= MIN_ROUNDS && settled(result.rounds)) break;
       progress(
-        `  ${series} series: round ${round + 1} of ${ROUNDS} (${roundOrder(round).join(', ')})${last ? ', then one season added in the app' : ''}`,
+        `  ${series} series: round ${round + 1} (${roundOrder(round).join(', ')}; at least ${MIN_ROUNDS}, at most ${MAX_ROUNDS})`,
       );
       const taken: Partial<Round> = {};
       for (const what of roundOrder(round)) {
@@ -345,13 +449,7 @@ async function measureSize(
           taken.plain = (
             await loadHome(browser, stack, 'plain', `${plain.url}/?mode=dom`, series)
           ).load;
-        else {
-          const { load, renders } = await loadHome(browser, stack, 'app', stack.appUrl, series, {
-            countRenders: last,
-          });
-          taken.app = load;
-          if (renders) result.renders = renders;
-        }
+        else taken.app = (await loadHome(browser, stack, 'app', stack.appUrl, series)).load;
       }
       const { app, plain: dom, reads } = taken as Round;
       result.rounds.push({ app, plain: dom, reads });
@@ -360,13 +458,13 @@ async function measureSize(
         `    first screenful ${ms(app.marks.firstScreenful)} ms (plain DOM ${ms(dom.marks.firstScreenful)}), every strip's first tile ${ms(app.marks.allStrips)} ms (plain DOM ${ms(dom.marks.allStrips)}, reads only ${ms(reads.everyStrip)}); database CPU ${app.dbCpuMs} / ${dom.dbCpuMs} / ${reads.dbCpuMs} ms`,
       );
     }
-    if (SILENT_CONSOLE_RUN) {
-      progress(`  ${series} series: one more page load of the app with console.log silenced`);
-      const { load } = await loadHome(browser, stack, 'app', stack.appUrl, series, {
-        silentConsole: true,
-      });
-      result.silentConsole = load;
-    }
+    await checkedLoads(
+      browser,
+      stack,
+      { app: stack.appUrl, plain: `${plain.url}/?mode=dom` },
+      result,
+      progress,
+    );
   } catch (error) {
     result.failure = (error as Error).message;
     progress(`    ${series} series broke down: ${result.failure}`);
@@ -394,10 +492,22 @@ const outsideChangedStrip = (tally: RenderTally) =>
     .filter(([region]) => region !== 'changed strip')
     .reduce((sum, [, count]) => sum + count, 0);
 
-/** The median of the app's figure over the plain page's, round by round. */
+/** The median of the app's figure over the plain page's, round by round, and their spread. */
 function pairedRatio(rounds: readonly Round[], pick: (load: Load) => number | undefined) {
-  const ratios = rounds.map((round) => (pick(round.app) ?? NaN) / (pick(round.plain) ?? NaN));
-  return { median: median(ratios), spread: spread(ratios, 2) };
+  const ratios = pairedRatios(rounds, pick);
+  const sorted = [...ratios].sort((a, b) => a - b);
+  return {
+    median: median(ratios),
+    min: sorted[0] ?? NaN,
+    max: sorted.at(-1) ?? NaN,
+    iqr: interquartileRange(ratios),
+  };
+}
+
+/** A ratio with the lowest and highest of its rounds: "1.41 (0.96-1.81)". */
+function ratioCell(rounds: readonly Round[], pick: (load: Load) => number | undefined): string {
+  const { median: middle, min, max } = pairedRatio(rounds, pick);
+  return `${middle.toFixed(2)} (${min.toFixed(2)}-${max.toFixed(2)})`;
 }
 
 function report(results: SizeResult[], progress: Progress): Measure[] {
@@ -419,11 +529,8 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
         ] as const
       ).map(([side, loads]) => [`${result.series}`, side, ...cells(loads)]),
     );
-  const screenful = (load: Load) => load.marks.firstScreenful;
-  const everyStrip = (load: Load) => load.marks.allStrips;
-
   progress(
-    `\nHome at scale: ${SEASONS_PER_SERIE} seasons per series, ${SLIDES} slides; viewport ${VIEWPORT.width}x${VIEWPORT.height}; medians of ${ROUNDS} rounds, each page in a new browser context`,
+    `\nHome at scale: ${SEASONS_PER_SERIE} seasons per series, ${SLIDES} slides; viewport ${VIEWPORT.width}x${VIEWPORT.height}; medians of ${MIN_ROUNDS} to ${MAX_ROUNDS} rounds (more while the middle half of a ratio is wider than ${SETTLED_IQR}), each page in a new browser context, its console counted in the page`,
   );
   progress(
     "Times in ms from Home first in the DOM (the app's splash gone; Home starts its reads in the same commit; the plain page draws its frame and starts them in one task).",
@@ -432,12 +539,13 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
     'First screenful: the carousel and the first row shown, every carousel page and tile in the view with its picture loaded. Plain DOM: the same reads with the same client and the same rows drawn with DOM calls. Reads only: the same reads, nothing drawn.',
   );
   progress(
-    "Ratio: the median of the app's figure over the plain page's of the same round (min, max). db CPU: the database process's CPU time (10 ms ticks) for each page's load until settled.",
+    "Ratio: the median of the app's figure over the plain page's of the same round (the lowest-highest of the rounds). db CPU: the database process's CPU time (10 ms ticks) for each page's load until settled.",
   );
   progress(
     table(
       [
         'series',
+        'rounds',
         'screenful: app',
         'plain DOM',
         'ratio',
@@ -452,12 +560,13 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
       ],
       measured.map((result) => [
         `${result.series}`,
+        `${result.rounds.length}`,
         fixed(med(apps(result), screenful)),
         fixed(med(plains(result), screenful)),
-        pairedRatio(result.rounds, screenful).median.toFixed(2),
+        ratioCell(result.rounds, screenful),
         fixed(med(apps(result), everyStrip)),
         fixed(med(plains(result), everyStrip)),
-        pairedRatio(result.rounds, everyStrip).median.toFixed(2),
+        ratioCell(result.rounds, everyStrip),
         fixed(median(reads(result).map((read) => read.series))),
         fixed(median(reads(result).map((read) => read.everyStrip))),
         fixed(med(apps(result), (load) => load.dbCpuMs)),
@@ -467,8 +576,10 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
     ),
   );
   for (const result of measured) {
+    const iqr = (pick: (load: Load) => number | undefined) =>
+      pairedRatio(result.rounds, pick).iqr.toFixed(2);
     progress(
-      `  ${result.series} series, app / plain DOM: first screenful ${pairedRatio(result.rounds, screenful).spread}, every strip ${pairedRatio(result.rounds, everyStrip).spread}; page start to Home ${fixed(med(apps(result), (load) => load.marks.pageToHome))} ms`,
+      `  ${result.series} series: ${result.rounds.length} rounds, middle half of the ratios ${iqr(screenful)} wide (first screenful) and ${iqr(everyStrip)} (every strip); page start to Home ${fixed(med(apps(result), (load) => load.marks.pageToHome))} ms; the app's fill to every row committed ${fixed(med(apps(result), (load) => (load.marks.allRows ?? NaN) - (load.marks.firstRow ?? NaN)))} ms`,
     );
   }
 
@@ -491,10 +602,42 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
       ]),
     ),
   );
-  for (const { series, silentConsole } of results) {
-    if (!silentConsole) continue;
+
+  const checked = results.filter((result) => result.checked.app && result.checked.plain);
+  if (checked.length > 0) {
     progress(
-      `  ${series} series with console.log silenced: every strip ${fixed(silentConsole.marks.allStrips)} ms, all rows ${fixed(silentConsole.marks.allRows)} ms, script ${fixed(1000 * (silentConsole.busy.ScriptDuration ?? NaN))} ms`,
+      "\nOne load of each page with the real console (the driver hears every call): its lines, and its times as a measure of the console's cost with an inspector attached",
+    );
+    progress(
+      table(
+        [
+          'series',
+          'page',
+          'console calls',
+          'lines',
+          'titles',
+          'tile lines',
+          'titles in list order',
+          'first screenful',
+          'every strip',
+        ],
+        checked.flatMap(({ series, checked: both }) =>
+          (['app', 'plain'] as const).map((side) => {
+            const { load, titleLines, tileLines, titlesInOrder: inOrder } = both[side]!;
+            return [
+              `${series}`,
+              side === 'app' ? 'app' : 'plain DOM',
+              `${load.consoleCalls}`,
+              `${load.consoleLines}`,
+              `${titleLines}`,
+              `${tileLines}`,
+              inOrder ? 'yes' : 'NO',
+              fixed(load.marks.firstScreenful),
+              fixed(load.marks.allStrips),
+            ];
+          }),
+        ),
+      ),
     );
   }
 
@@ -509,7 +652,9 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
         'plain',
         'elements',
         'plain',
-        'console lines',
+        'console calls',
+        'plain',
+        'lines',
         'plain',
         'React commits',
       ],
@@ -521,6 +666,8 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
         fixed(med(plains(result), (load) => load.domNodes)),
         fixed(med(apps(result), (load) => load.elements)),
         fixed(med(plains(result), (load) => load.elements)),
+        fixed(med(apps(result), (load) => load.consoleCalls)),
+        fixed(med(plains(result), (load) => load.consoleCalls)),
         fixed(med(apps(result), (load) => load.consoleLines)),
         fixed(med(plains(result), (load) => load.consoleLines)),
         fixed(med(apps(result), (load) => load.commits)),
@@ -629,6 +776,12 @@ function report(results: SizeResult[], progress: Progress): Measure[] {
         unit: 'ms',
       });
     }
+    measures.push({
+      key: `home.${series}_series.fill_to_every_row`,
+      app: med(apps(result), (load) => (load.marks.allRows ?? NaN) - (load.marks.firstRow ?? NaN)),
+      limit: null,
+      unit: 'ms',
+    });
     measures.push({
       key: `home.${series}_series.reads_only`,
       app: median(reads(result).map((read) => read.everyStrip)),

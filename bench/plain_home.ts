@@ -126,12 +126,11 @@ export function plainHome(config: PlainConfig): void {
   const rowElement = (serie: { id: string; title: string }) => {
     const row = element('div', 'v row', { 'data-testid': `serie-row-${serie.id}` });
     const header = element('div', 'v header');
-    const link = element('div', 'v press', {
-      'aria-label': `view all ${serie.title}`,
-      role: 'link',
-      tabindex: '0',
-    });
-    link.append(text('view all', 't15 bold'));
+    // The link is its text, which takes its own presses.
+    const link = text('view all', 't15 bold');
+    link.setAttribute('aria-label', `view all ${serie.title}`);
+    link.setAttribute('role', 'link');
+    link.setAttribute('tabindex', '0');
     header.append(text(serie.title, 't15'), link);
     const strip = element('div', 'v strip', { 'data-testid': `strip-${serie.id}` });
     strip.style.width = `${stripWidth}px`;

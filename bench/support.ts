@@ -7,7 +7,7 @@ import { secondsSince, startTicks, withTicks, type Ticker } from '../tools/proce
 import { root } from '../tools/paths';
 import { exportApp } from '../tools/web_app/export';
 
-export type Unit = 'ms' | 'bytes' | 'renders' | 'MB';
+export type Unit = 'ms' | 'bytes' | 'renders' | 'MB' | 'hosts';
 
 /** One figure of a benchmark; `limit` is the same work done the shortest way, when there is one. */
 export interface Measure {

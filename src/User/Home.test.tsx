@@ -1,5 +1,6 @@
 // The home screen on the app's navigator wiring, with its reads, live lists and ads faked.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import {
@@ -108,9 +109,9 @@ let slides_read: Read<Slider_model>;
 /** The live list of each series, by its id. */
 let strips: Map<string, (children: LiveChild[]) => void>;
 
-function open_home() {
+function open_home(splash = Home) {
   renderStack({
-    Splash: Home,
+    Splash: splash,
     View_all_items: () => <Text>episode list</Text>,
     Sesson_all_items: () => <Text>season list</Text>,
   });
@@ -407,6 +408,82 @@ describe('the carousel', () => {
   });
 });
 
+describe('the first screen first', () => {
+  const phone = { width: 411, height: 891, scale: 2.625, fontScale: 1 };
+  /** The series rows of each commit of Home, from its first. */
+  let rows_per_commit: string[][];
+  /** Off while the stack is first rendered: the renderer's screen is not there yet. */
+  let counting: boolean;
+  const series_rows = () =>
+    screen.queryAllByTestId(/^serie-row-/).map((row) => row.props.testID as string);
+  function Profiled_home() {
+    return (
+      <Profiler id="home" onRender={() => void (counting && rows_per_commit.push(series_rows()))}>
+        <Home />
+      </Profiler>
+    );
+  }
+  const ten = Array.from({ length: 10 }, (_each, n) => serie(`${n}`, `Series ${n}`));
+  const row_ids = (from: number, to: number) =>
+    ten.slice(from, to).map((row) => `serie-row-${row.id}`);
+
+  beforeEach(() => {
+    rows_per_commit = [];
+    counting = false;
+    Dimensions.set({ window: phone, screen: phone });
+  });
+  const jest_window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: jest_window, screen: jest_window })));
+
+  it('draws the rows that fit the window in the commit after the read, then the others without a scroll', () => {
+    open_home(Profiled_home);
+    counting = true;
+    answer_slides([slide('1')]);
+    const before = rows_per_commit.length;
+    // A 891-high window shows 4 rows at most: a row is at least its strip and its margins.
+    answer_series(ten);
+    expect(rows_per_commit.slice(before)).toEqual([row_ids(0, 4), row_ids(0, 10)]);
+    expect(page_parts()).toEqual([
+      'carousel',
+      'banner',
+      ...row_ids(0, 10).flatMap((row) => [row, 'mrec']),
+      'banner',
+    ]);
+  });
+
+  it('writes the lines of each drawing in list order: a row title, then its tiles', () => {
+    jest.mocked(reportUncaught).mockImplementationOnce(() => void lines.push('uncaught'));
+    open_home();
+    act(() => {
+      series_read.list.push(...ten);
+      series_read.report('filled');
+      // Answers that come before the rows are drawn: one in the first screen, one below it.
+      strips.get('0')?.([{ key: 'k0', value: season_json('1', '0') }]);
+      strips.get('6')?.(
+        [season_json('2', '6'), { id: '3', title: 7 }, season_json('4', '6')].map(
+          (value, index) => ({ key: `k${index}`, value }),
+        ),
+      );
+    });
+    expect(logged()).toEqual([
+      'Series 0',
+      'Sesson_model',
+      'Series 1',
+      'Series 2',
+      'Series 3',
+      'Series 4',
+      'Series 5',
+      'Series 6',
+      'Sesson_model',
+      'uncaught',
+      'Sesson_model',
+      'Series 7',
+      'Series 8',
+      'Series 9',
+    ]);
+  });
+});
+
 describe('console lines', () => {
   it('write each row title and a line per season tile at every drawing, none for an empty tile', () => {
     open_home();
@@ -425,7 +502,7 @@ describe('console lines', () => {
     expect(initializeRewardedAd).toHaveBeenCalledTimes(1);
   });
 
-  it('write a tile once when its strip changes in the commit that redraws the screen', () => {
+  it('write a tile once, after its row title, when its strip changes in the commit that redraws the screen', () => {
     open_home();
     answer_series([serie('1', 'Harbour Lights')]);
     answer_strip('1', [season_json('1'), season_json('2')]);
@@ -439,7 +516,7 @@ describe('console lines', () => {
       ]);
       Dimensions.set({ window: { ...window, width: window.width + 100 }, screen: window });
     });
-    expect(logged()).toEqual(['Sesson_model', 'Sesson_model', 'Harbour Lights']);
+    expect(logged()).toEqual(['Harbour Lights', 'Sesson_model', 'Sesson_model']);
     act(() => Dimensions.set({ window, screen: window }));
   });
 

@@ -1,4 +1,3 @@
-import { useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +18,7 @@ import { rows_in_view, Serie_row } from './home/Serie_row';
 import { Slider_carousel } from './home/Slider_carousel';
 import { home_rows } from './home/home_rows';
 import { Privacy_choices_button } from './home/Privacy_choices_button';
+import { useRowsDrawn } from './home/use_rows_drawn';
 
 const console_lines = lineBatch((text) => console.log(text));
 
@@ -34,16 +34,14 @@ export function Home() {
   const top_banner = bnr();
   const bottom_banner = bnr();
 
-  // Every drawing of the screen writes each row's title and each of its tiles' lines, a tile
-  // whose strip changed in the same commit once.
-  useLayoutEffect(() => {
-    state.serie_list.forEach((_serie, index) => operations.row(index).lines.commit_laid_out());
-  });
-  useEffect(() => {
-    state.serie_list.forEach((serie, index) => {
-      console_lines.write(serie.title);
+  // The rows below the first screen come a moment after it. Every drawing of a row writes its
+  // title and then each of its tiles' lines, a tile whose strip changed in the same commit once.
+  const drawn = useRowsDrawn(state.serie_list.length, in_view, {
+    laid_out: (index) => operations.row(index).lines.screen_laid_out(),
+    drawn(index) {
+      console_lines.write(state.serie_list[index]!.title);
       operations.row(index).lines.screen_drawn();
-    });
+    },
   });
 
   return (
@@ -56,7 +54,7 @@ export function Home() {
         <View style={styles.gap} />
         {slider(state, operations, width)}
         {top_banner}
-        {state.serie_list.map((serie, index) => {
+        {state.serie_list.slice(0, drawn).map((serie, index) => {
           const row = operations.row(index);
           return (
             <Serie_row

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
 import { mrec } from '../../helper/ad_helper';
 import { my_txt } from '../../helper/my_txt';
@@ -43,13 +43,14 @@ export const Serie_row = memo(function Serie_row({
     <View style={styles.row} testID={`serie-row-${serie.id}`}>
       <View style={styles.header}>
         {my_txt(serie.title, 15, 400)}
-        <Pressable
+        {/* The link's text takes its presses itself: a view around it would have its very box. */}
+        <TouchableWithoutFeedback
           onPress={() => on_view_all(serie)}
           accessibilityRole="link"
           accessibilityLabel={`view all ${serie.title}`}
         >
           {my_txt('view all', 15, 700)}
-        </Pressable>
+        </TouchableWithoutFeedback>
       </View>
       <Sesson_strip
         strip={strip}

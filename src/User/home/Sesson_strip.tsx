@@ -65,7 +65,8 @@ export const Sesson_strip = memo(function Sesson_strip({
   const [reach, set_reach] = useState<Reach>({ offset: 0, px: 0 });
   const [content, set_content] = useState<Content>({ tiles: 0, width: 0 });
   const last_scroll = useRef({ offset: 0, at: 0 });
-  useLayoutEffect(() => lines.commit_laid_out());
+  const drawing = {};
+  useLayoutEffect(() => lines.commit_laid_out(drawing));
   useEffect(() => {
     if (change > 0) lines.strip_changed();
   }, [change, lines]);
@@ -159,15 +160,17 @@ type Tile_props = {
 const Strip_tile = memo(function Strip_tile({ entry, lines, on_sesson }: Tile_props) {
   const conversion = converted(entry);
   const { sesson } = conversion;
+  // One effect, not one per concern: hundreds of tiles each keep their effects. Appearing and a
+  // changed content are drawings of the tile; the strip writes the rest.
   useEffect(() => {
     // Once per season value, however often its tile is mounted (StrictMode mounts twice).
-    if (conversion.error === undefined || conversion.reported) return;
-    conversion.reported = true;
-    lines.failed(conversion.error);
-  }, [conversion, lines]);
-  // Appearing and a changed content are drawings of the tile; the strip writes the rest.
-  useEffect(() => lines.drawn(entry.key, sesson !== null), [entry.key, sesson, lines]);
-  useEffect(() => () => lines.gone(entry.key), [entry.key, lines]);
+    if (conversion.error !== undefined && !conversion.reported) {
+      conversion.reported = true;
+      lines.failed(conversion.error);
+    }
+    lines.drawn(entry.key, conversion.sesson !== null);
+    return () => lines.gone(entry.key);
+  }, [conversion, entry.key, lines]);
   if (!sesson) return <View style={styles.empty} />;
   // The tile itself is the tap target: the press handling goes onto its own column rather
   // than into a view around it, one view and its press state fewer for each of thousands.
