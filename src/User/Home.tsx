@@ -13,10 +13,10 @@ import {
   initial_state,
   type Home_operations,
   type Home_state,
-} from './home/home_operations';
+} from './home/operations';
 import { rows_in_view, Serie_row } from './home/Serie_row';
 import { Slider_carousel } from './home/Slider_carousel';
-import { home_rows } from './home/home_rows';
+import { home_rows } from './home/row_sources';
 import { Privacy_choices_button } from './home/Privacy_choices_button';
 import { useRowsDrawn } from './home/use_rows_drawn';
 

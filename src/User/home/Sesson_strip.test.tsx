@@ -5,7 +5,7 @@ import { createStore } from '../../lib/store';
 import { reportUncaught } from '../../platform/errors/report_uncaught';
 import { Sesson_strip } from './Sesson_strip';
 import { tile_lines } from './tile_lines';
-import type { Live_strip } from './use_live_strip';
+import type { Live_strip } from './live_strip_source';
 
 jest.mock('../../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
 

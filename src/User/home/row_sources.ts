@@ -5,7 +5,7 @@ import type { DatabaseReference } from 'firebase/database';
 import type { LineBatch } from '../../lib/line_batch';
 import type { Serie_model } from '../../models/Serie_model';
 import { tile_lines, type Tile_lines } from './tile_lines';
-import { live_strip_source, type Live_strip_source } from './use_live_strip';
+import { live_strip_source, type Live_strip_source } from './live_strip_source';
 
 export type Home_row = { strip: Live_strip_source; lines: Tile_lines };
 

@@ -15,7 +15,7 @@ import type { Slider_model } from '../../models/Slider_model';
 import type { ScreenLifecycle } from '../../lib/use_screen';
 import { databaseRoot } from '../../platform/firebase/firebase_app';
 import { loadingOverlay } from '../../components/loading_overlay';
-import type { Home_row, Home_rows } from './home_rows';
+import type { Home_row, Home_rows } from './row_sources';
 
 export type Home_state = {
   db_ref: DatabaseReference;

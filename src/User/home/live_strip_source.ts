@@ -5,7 +5,7 @@ import { sesson_query } from '../../helper/catalogue_reads';
 import { createStore } from '../../lib/store';
 import { reportUncaught } from '../../platform/errors/report_uncaught';
 import { bindLiveList } from '../../platform/firebase/live_list';
-import { drop_left, leaving_ms, merge_live, type Strip_entry } from './live_strip';
+import { drop_left, leaving_ms, merge_live, type Strip_entry } from './live_strip_merge';
 
 export type Live_strip = {
   entries: readonly Strip_entry[];
