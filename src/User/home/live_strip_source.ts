@@ -1,5 +1,6 @@
+// A strip's seasons as the database has them: its live query, the timers of the seasons that
+// leave and the store the strip draws from.
 import type { DatabaseReference } from 'firebase/database';
-import { startTransition, useEffect, useState } from 'react';
 
 import { sesson_query } from '../../helper/catalogue_reads';
 import { createStore } from '../../lib/store';
@@ -58,26 +59,4 @@ export function live_strip_source(db_ref: DatabaseReference, serie_id: string): 
       leaving.forEach(clearTimeout);
     },
   };
-}
-
-/**
- * The strip as its source has it. A state update rather than an external store's: those redraw
- * at once for every answer, where these wait to be drawn together with the answers that arrive
- * in the meantime. The first answer of a strip outside the first screen is drawn in a
- * transition: the strips in view draw theirs first, and hundreds of strips below them draw
- * theirs in slices that let the screen show what it has.
- */
-export function useLiveStrip(source: Live_strip_source, in_view: boolean): Live_strip {
-  const [strip, set_strip] = useState(source.get);
-  useEffect(() => {
-    const take = () => {
-      const next = source.get();
-      if (next.change === 1 && !in_view) startTransition(() => set_strip(next));
-      else set_strip(next);
-    };
-    // An answer may have come between the drawing and this subscription.
-    take();
-    return source.subscribe(take);
-  }, [source, in_view]);
-  return strip;
 }
