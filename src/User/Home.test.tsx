@@ -64,7 +64,6 @@ jest.mock('../helper/catalogue_reads', () => ({
 
 jest.mock('../platform/firebase/live_list', () => ({ bindLiveList: jest.fn() }));
 jest.mock('../platform/firebase/firebase_app', () => ({ databaseRoot: () => ({ root: true }) }));
-jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
 
 // The carousel library needs the UI thread; this stand-in lays out one page per slide and
 // logs each page it is asked to move forward.

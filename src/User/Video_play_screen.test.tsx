@@ -23,9 +23,6 @@ const mock_drawn = jest.fn<void, ['slot' | 'tile']>();
 const mock_symbols: string[] = [];
 const mock_made = jest.fn<void, [FakeNetworkPlayer]>();
 
-// expo-video needs its native module; the fake players never reach it.
-jest.mock('expo-video', () => ({}));
-
 jest.mock('../platform/player/network_player', () => {
   const actual = jest.requireActual('../platform/player/network_player');
   const { FakeNetworkPlayer } = jest.requireActual(
@@ -82,8 +79,6 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
     },
   };
 });
-
-jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
 
 jest.mock('expo-status-bar', () => ({
   setStatusBarHidden: jest.fn(() => mock_log.push('hide status bar')),

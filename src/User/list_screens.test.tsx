@@ -46,7 +46,6 @@ jest.mock('../helper/methods', () => {
   };
 });
 
-jest.mock('expo-video', () => ({}));
 jest.mock('../platform/player/network_player', () => ({
   ...jest.requireActual('../platform/player/network_player'),
   createNetworkPlayer: (url: string) => {
@@ -56,8 +55,6 @@ jest.mock('../platform/player/network_player', () => ({
       .FakeNetworkPlayer.create(url);
   },
 }));
-
-jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
 
 jest.mock('../platform/firebase/firebase_app', () => ({ databaseRoot: () => ({ root: true }) }));
 

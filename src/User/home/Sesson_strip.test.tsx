@@ -7,8 +7,6 @@ import { Sesson_strip } from './Sesson_strip';
 import { tile_lines } from './tile_lines';
 import type { Live_strip } from './live_strip_source';
 
-jest.mock('../../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
-
 const season = (n: number) => ({
   id: `${n}`,
   img: `https://media.test/${n}.jpg`,
