@@ -5,7 +5,7 @@ import { DeviceEventEmitter, Dimensions, StyleSheet, Text, View } from 'react-na
 
 import { initializeInterstitialAds, showIns } from '../helper/ad_helper';
 import { load_items } from '../helper/methods';
-import { Items_model } from '../models/Items_model';
+import type { Items_model } from '../models/Items_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
 import { openScreen } from '../shell/navigation_ref';
 import type { ScreenParams } from '../shell/routes';
@@ -14,6 +14,7 @@ import { createNetworkPlayer } from '../platform/player/network_player';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { boxOf, hostAt, middleOf, tapAt, touchAreas } from '../testing/android_touch/android_touch';
 import { hostChildren } from '../testing/android_touch/android_layout';
+import { episode, media } from '../testing/records';
 import { Video_play_screen } from './Video_play_screen';
 
 // What the screen asks of its collaborators, in order, and how often the slots and tiles draw.
@@ -91,21 +92,9 @@ jest.mock('expo-screen-orientation', () => ({
 
 const s = 1_000_000;
 
-function episode(id: string, video: string): Items_model {
-  return Items_model.fromJson({
-    id,
-    img: 'https://media.test/poster.jpg',
-    title: `Episode ${id}`,
-    video,
-    main_cata_id: 'season-1',
-  });
-}
-
-const episodes = [
-  episode('1', 'https://media.test/one.webm'),
-  episode('2', 'https://media.test/two.webm'),
-  episode('3', 'https://media.test/three.webm'),
-];
+const episodes = ['one', 'two', 'three'].map((name, n) =>
+  episode(`${n + 1}`, { video: media(`${name}.webm`), main_cata_id: 'season-1' }),
+);
 
 const params: ScreenParams['Video_play_screen'] = {
   video_url: 'https://media.test/one.webm',

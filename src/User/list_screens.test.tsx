@@ -5,9 +5,8 @@ import { Dimensions, Text } from 'react-native';
 import { initializeInterstitialAds } from '../helper/ad_helper';
 import { load_sessons, type Read_outcome } from '../helper/catalogue_reads';
 import { load_items, next_page } from '../helper/methods';
-import { Items_model } from '../models/Items_model';
-import { Serie_model } from '../models/Serie_model';
-import { Sesson_model } from '../models/Sesson_model';
+import type { Items_model } from '../models/Items_model';
+import type { Sesson_model } from '../models/Sesson_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
 import { navigationRef } from '../shell/navigation_ref';
 import type { ScreenParams } from '../shell/routes';
@@ -15,6 +14,7 @@ import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/rende
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { phoneWindow } from '../testing/android_touch/android_layout';
 import { touchAreas } from '../testing/android_touch/android_touch';
+import { episode, serie, sesson } from '../testing/records';
 import { Sesson_all_items } from './Sesson_all_items';
 import { View_all_items } from './View_all_items';
 
@@ -58,22 +58,7 @@ jest.mock('../platform/player/network_player', () => ({
 
 jest.mock('../platform/firebase/firebase_app', () => ({ databaseRoot: () => ({ root: true }) }));
 
-const serie = Serie_model.fromJson({ id: '1', title: 'Harbour Lights' });
-const sesson = (id: string) =>
-  Sesson_model.fromJson({
-    id,
-    img: `https://media.test/${id}.jpg`,
-    title: `Season ${id}`,
-    serie_id: '1',
-  });
-const episode = (id: string) =>
-  Items_model.fromJson({
-    id,
-    img: `https://media.test/e${id}.jpg`,
-    title: `Episode ${id}`,
-    video: `https://media.test/e${id}.webm`,
-    main_cata_id: '7',
-  });
+const harbour_lights = serie('1', 'Harbour Lights');
 
 /** The season read the screen started: what it appends, and the outcome to report. */
 let sesson_read: { list: Sesson_model[]; report: (outcome: Read_outcome) => void };
@@ -96,7 +81,7 @@ function open(screen_type: 'Sesson_all_items' | 'View_all_items') {
   });
   act(() =>
     screen_type === 'Sesson_all_items'
-      ? next_page({ type: 'Sesson_all_items', params: { serie } })
+      ? next_page({ type: 'Sesson_all_items', params: { serie: harbour_lights } })
       : next_page({ type: 'View_all_items', params: { sesson: sesson('7') } }),
   );
 }
@@ -182,7 +167,9 @@ describe('the episode list', () => {
     open('View_all_items');
     expect(mock_log).toEqual(['next_page View_all_items', 'load_items', 'interstitials']);
     expect(load_items).toHaveBeenCalledWith('7');
-    await act(async () => item_reads[0]?.resolve(['1', '2', '3', '4', '5'].map(episode)));
+    await act(async () =>
+      item_reads[0]?.resolve(['1', '2', '3', '4', '5'].map((id) => episode(id))),
+    );
     expect(tile_titles()).toEqual([
       'Episode 1',
       'Episode 2',

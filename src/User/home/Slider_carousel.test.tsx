@@ -9,9 +9,9 @@ import {
 } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { Slider_model } from '../../models/Slider_model';
 import { phoneWindow } from '../../testing/android_touch/android_layout';
 import { drag, tapAt, touchAreas } from '../../testing/android_touch/android_touch';
+import { slide } from '../../testing/records';
 import { Slider_carousel } from './Slider_carousel';
 
 const mock_next = jest.fn();
@@ -38,18 +38,6 @@ jest.mock('react-native-reanimated', () => ({
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ isFocused: () => true, addListener: () => () => {} }),
 }));
-
-const slide = (id: string) =>
-  Slider_model.fromJson({
-    id,
-    img: `https://media.test/${id}.jpg`,
-    sesson_model: {
-      id,
-      img: `https://media.test/s${id}.jpg`,
-      title: `Season ${id}`,
-      serie_id: '1',
-    },
-  });
 
 beforeEach(() => {
   jest.useFakeTimers();
