@@ -19,6 +19,7 @@ import { bindLiveList, type LiveChild } from '../platform/firebase/live_list';
 import { loadingOverlay } from '../components/loading_overlay';
 import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
 import { phoneWindow } from '../testing/android_touch/android_layout';
+import { fakeAds } from '../testing/ad_helper_fake';
 import { touchAreas } from '../testing/android_touch/android_touch';
 import { serie, sesson_json, slide } from '../testing/records';
 import { Home } from './Home';
@@ -27,29 +28,12 @@ const mock_log: string[] = [];
 
 const mock_slot_mounts: string[] = [];
 
-jest.mock('../helper/ad_helper', () => {
-  const { View: Slot } = jest.requireActual('react-native');
-  const { useEffect, useRef } = jest.requireActual('react');
-  function Counted_slot({ kind }: { kind: string }) {
-    // Counted once per slot: StrictMode runs a new slot's effects twice.
-    const counted = useRef(false);
-    useEffect(() => {
-      if (!counted.current) mock_slot_mounts.push(kind);
-      counted.current = true;
-    }, [kind]);
-    return <Slot testID={kind} />;
-  }
-  return {
-    bnr: () => <Counted_slot kind="banner" />,
-    mrec: () => <Counted_slot kind="mrec" />,
-    showIns: jest.fn(() => (mock_log.push('showIns'), Promise.resolve())),
-    show_reward: jest.fn(() => (mock_log.push('show_reward'), Promise.resolve())),
-    initializeInterstitialAds: jest.fn(() => mock_log.push('interstitials')),
-    initializeRewardedAd: jest.fn(() => mock_log.push('rewarded')),
-    offers_privacy_choices: jest.fn(() => false),
-    show_privacy_choices: jest.fn(() => (mock_log.push('privacy choices'), Promise.resolve())),
-  };
-});
+jest.mock(
+  '../helper/ad_helper',
+  () => jest.requireActual('../testing/ad_helper_fake').adHelperFake,
+);
+fakeAds.called.mockImplementation((call) => void mock_log.push(call));
+fakeAds.slotMounted.mockImplementation((kind) => void mock_slot_mounts.push(kind));
 
 // The icon font loads asynchronously, which the screen's tests need not wait for.
 jest.mock('@expo/vector-icons/MaterialIcons', () => {

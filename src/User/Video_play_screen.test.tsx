@@ -13,6 +13,7 @@ import { renderStack } from '../shell/testing/render_stack';
 import { createNetworkPlayer } from '../platform/player/network_player';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { boxOf, hostAt, middleOf, tapAt, touchAreas } from '../testing/android_touch/android_touch';
+import { fakeAds } from '../testing/ad_helper_fake';
 import { hostChildren } from '../testing/android_touch/android_layout';
 import { episode, media } from '../testing/records';
 import { Video_play_screen } from './Video_play_screen';
@@ -40,23 +41,13 @@ jest.mock('../platform/player/network_player', () => {
   };
 });
 
-jest.mock('../helper/ad_helper', () => {
-  const { View } = jest.requireActual('react-native');
-  const { memo } = jest.requireActual('react');
-  // Kept across its parent's redraws as the real slot is: drawn again only when made again.
-  const Counted_slot = memo(
-    () => {
-      mock_drawn('slot');
-      return <View testID="slot" />;
-    },
-    () => true,
-  );
-  return {
-    bnr: () => <Counted_slot />,
-    showIns: jest.fn(() => Promise.resolve()),
-    initializeInterstitialAds: jest.fn(() => mock_log.push('interstitials')),
-  };
-});
+jest.mock(
+  '../helper/ad_helper',
+  () => jest.requireActual('../testing/ad_helper_fake').adHelperFake,
+);
+// The log tells the screen's creation; the episode taps' ads are counted apart.
+fakeAds.called.mockImplementation((call) => void (call === 'interstitials' && mock_log.push(call)));
+fakeAds.slotDrawn.mockImplementation(() => mock_drawn('slot'));
 
 jest.mock('../helper/methods', () => {
   const { Text } = jest.requireActual('react-native');
@@ -225,7 +216,7 @@ describe('before the first ready step', () => {
 
 describe('the first drawing', () => {
   const drawn_parts = () =>
-    ['items-grid', 'slot', 'position-text', 'progress-bar', 'progress-indeterminate'].filter(
+    ['items-grid', 'banner', 'position-text', 'progress-bar', 'progress-indeterminate'].filter(
       (test_id) => screen.queryAllByTestId(test_id).length > 0,
     );
 
@@ -245,13 +236,13 @@ describe('the first drawing', () => {
       await act(async () => items.resolve(episodes));
       expect(drawn_parts()).toEqual([
         'items-grid',
-        'slot',
+        'banner',
         'position-text',
         'progress-bar',
         ...moving_bar,
       ]);
       expect(screen.getAllByText(/^tile /)).toHaveLength(3);
-      expect(screen.getAllByTestId('slot')).toHaveLength(2);
+      expect(screen.getAllByTestId('banner')).toHaveLength(2);
       expect(screen.getByLabelText('Play')).toBeTruthy();
       expect(screen.getByLabelText('Enter full screen')).toBeTruthy();
     },
@@ -420,7 +411,7 @@ describe('episodes and redraws', () => {
     expect(overlay_text('position-text')).toBe('0:10');
     expect(drawn()).toEqual(before);
     expect(before).toContain('slot');
-    expect(screen.getAllByTestId('slot')).toHaveLength(2);
+    expect(screen.getAllByTestId('banner')).toHaveLength(2);
   });
 
   it('an empty season leaves an empty grid', async () => {

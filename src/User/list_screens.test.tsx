@@ -12,6 +12,7 @@ import { navigationRef } from '../shell/navigation_ref';
 import type { ScreenParams } from '../shell/routes';
 import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
+import { fakeAds } from '../testing/ad_helper_fake';
 import { phoneWindow } from '../testing/android_touch/android_layout';
 import { touchAreas } from '../testing/android_touch/android_touch';
 import { episode, serie, sesson } from '../testing/records';
@@ -20,14 +21,11 @@ import { View_all_items } from './View_all_items';
 
 const mock_log: string[] = [];
 
-jest.mock('../helper/ad_helper', () => ({
-  bnr: () => null,
-  showIns: jest.fn(() => {
-    mock_log.push('showIns');
-    return Promise.resolve();
-  }),
-  initializeInterstitialAds: jest.fn(() => mock_log.push('interstitials')),
-}));
+jest.mock(
+  '../helper/ad_helper',
+  () => jest.requireActual('../testing/ad_helper_fake').adHelperFake,
+);
+fakeAds.called.mockImplementation((call) => void mock_log.push(call));
 
 jest.mock('../helper/catalogue_reads', () => ({
   ...jest.requireActual('../helper/catalogue_reads'),
