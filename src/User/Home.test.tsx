@@ -20,6 +20,7 @@ import { loadingOverlay } from '../components/loading_overlay';
 import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
 import { phoneWindow } from '../testing/android_touch/android_layout';
 import { fakeAds } from '../testing/ad_helper_fake';
+import { fakeCarousel } from '../testing/carousel_fake';
 import { touchAreas } from '../testing/android_touch/android_touch';
 import { serie, sesson_json, slide } from '../testing/records';
 import { Home } from './Home';
@@ -50,28 +51,12 @@ jest.mock('../helper/catalogue_reads', () => ({
 jest.mock('../platform/firebase/live_list', () => ({ bindLiveList: jest.fn() }));
 jest.mock('../platform/firebase/firebase_app', () => ({ databaseRoot: () => ({ root: true }) }));
 
-// The carousel library needs the UI thread; this stand-in lays out one page per slide and
-// logs each page it is asked to move forward.
-jest.mock('react-native-reanimated-carousel', () => {
-  const { View: Page } = jest.requireActual('react-native');
-  const { useImperativeHandle } = jest.requireActual('react');
-  return {
-    Carousel: (props: {
-      data: unknown[];
-      renderItem: (info: object) => unknown;
-      ref: React.Ref<unknown>;
-    }) => {
-      useImperativeHandle(props.ref, () => ({ next: () => mock_log.push('next page') }));
-      return (
-        <Page testID="carousel">
-          {props.data.map((item, index) => (
-            <Page key={index}>{props.renderItem({ item, index }) as never}</Page>
-          ))}
-        </Page>
-      );
-    },
-  };
-});
+// One page per slide; each page it is asked to move forward is logged.
+jest.mock(
+  'react-native-reanimated-carousel',
+  () => jest.requireActual('../testing/carousel_fake').carouselFake,
+);
+fakeCarousel.next.mockImplementation(() => void mock_log.push('next page'));
 
 type Read<T> = {
   list: T[];

@@ -11,22 +11,15 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { phoneWindow } from '../../testing/android_touch/android_layout';
 import { drag, tapAt, touchAreas } from '../../testing/android_touch/android_touch';
+import { fakeCarousel } from '../../testing/carousel_fake';
 import { slide } from '../../testing/records';
 import { Slider_carousel } from './Slider_carousel';
 
-const mock_next = jest.fn();
-
-jest.mock('react-native-reanimated-carousel', () => {
-  const actual = jest.requireActual('react-native-reanimated-carousel');
-  const { useImperativeHandle } = jest.requireActual('react');
-  return {
-    ...actual,
-    Carousel: ({ ref, ...props }: { ref: React.Ref<unknown> }) => {
-      useImperativeHandle(ref, () => ({ next: mock_next }));
-      return <actual.Carousel {...props} />;
-    },
-  };
-});
+jest.mock(
+  'react-native-reanimated-carousel',
+  () => jest.requireActual('../../testing/carousel_fake').carouselFake,
+);
+fakeCarousel.real = true;
 
 // The pages are placed by interpolated offsets: the library's own interpolation (plain
 // arithmetic), where the stand-in of the animation library returns nothing.
@@ -41,7 +34,7 @@ jest.mock('@react-navigation/native', () => ({
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mock_next.mockClear();
+  fakeCarousel.next.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -64,13 +57,13 @@ describe('the carousel clock', () => {
       fireEvent(screen.getByTestId('slider'), 'touchCancel');
     });
     wait(10_000);
-    expect(mock_next).not.toHaveBeenCalled();
+    expect(fakeCarousel.next).not.toHaveBeenCalled();
 
     act(() => handlers.onFinalize?.(event, true));
     wait(3999);
-    expect(mock_next).not.toHaveBeenCalled();
+    expect(fakeCarousel.next).not.toHaveBeenCalled();
     wait(1);
-    expect(mock_next).toHaveBeenCalledTimes(1);
+    expect(fakeCarousel.next).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -87,9 +80,9 @@ describe('the carousel clock', () => {
       ),
     );
     wait(3999);
-    expect(mock_next).not.toHaveBeenCalled();
+    expect(fakeCarousel.next).not.toHaveBeenCalled();
     wait(1);
-    expect(mock_next).toHaveBeenCalledTimes(1);
+    expect(fakeCarousel.next).toHaveBeenCalledTimes(1);
   });
 
   it('turns no page while a screen reader runs', async () => {
@@ -97,7 +90,7 @@ describe('the carousel clock', () => {
     draw();
     await act(async () => {});
     wait(12_000);
-    expect(mock_next).not.toHaveBeenCalled();
+    expect(fakeCarousel.next).not.toHaveBeenCalled();
   });
 });
 
