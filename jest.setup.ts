@@ -7,6 +7,10 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 jest.mock('react-native-applovin-max', () =>
   jest.requireActual('./src/platform/ads/testing/applovin_max_mock').applovinMaxMock(),
 );
+// expo-video needs its native module: the tests drive fake players and engines instead.
+jest.mock('expo-video', () => ({}));
+// Uncaught reports are counted, for the tests that expect one, rather than raised.
+jest.mock('./src/platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
 // The stack reads React Native's deprecated InteractionManager, which warns; it does without
 // it, as its build for React Native 0.82 and later does. (The package's exports keep the bare
 // module path out of reach.)

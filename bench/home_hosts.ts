@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { withTicks } from '../tools/process/ticks';
-import { root } from '../tools/web_app/export';
+import { root } from '../tools/paths';
 import { runBench, say, table, type Measure, type Progress } from './support';
 
 const KINDS = ['View', 'Text', 'Image', 'ScrollView', 'ad view'] as const;

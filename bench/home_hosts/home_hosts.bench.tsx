@@ -14,7 +14,7 @@ import { load_series, load_sliders, type Read_outcome } from '../../src/helper/c
 import { Serie_model } from '../../src/models/Serie_model';
 import { Slider_model } from '../../src/models/Slider_model';
 import { bindLiveList, type LiveChild } from '../../src/platform/firebase/live_list';
-import { renderStack } from '../../src/platform/navigation/testing/render_stack';
+import { renderStack } from '../../src/shell/testing/render_stack';
 import { Home } from '../../src/User/Home';
 
 jest.mock('../../src/helper/catalogue_reads', () => ({

@@ -12,43 +12,29 @@ import {
   showIns,
 } from '../helper/ad_helper';
 import { load_series, load_sliders, type Read_outcome } from '../helper/catalogue_reads';
-import { Serie_model } from '../models/Serie_model';
-import { Slider_model } from '../models/Slider_model';
+import type { Serie_model } from '../models/Serie_model';
+import type { Slider_model } from '../models/Slider_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
 import { bindLiveList, type LiveChild } from '../platform/firebase/live_list';
 import { loadingOverlay } from '../components/loading_overlay';
 import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
 import { phoneWindow } from '../testing/android_touch/android_layout';
+import { fakeAds } from '../testing/ad_helper_fake';
+import { fakeCarousel } from '../testing/carousel_fake';
 import { touchAreas } from '../testing/android_touch/android_touch';
+import { serie, sesson_json, slide } from '../testing/records';
 import { Home } from './Home';
 
 const mock_log: string[] = [];
 
 const mock_slot_mounts: string[] = [];
 
-jest.mock('../helper/ad_helper', () => {
-  const { View: Slot } = jest.requireActual('react-native');
-  const { useEffect, useRef } = jest.requireActual('react');
-  function Counted_slot({ kind }: { kind: string }) {
-    // Counted once per slot: StrictMode runs a new slot's effects twice.
-    const counted = useRef(false);
-    useEffect(() => {
-      if (!counted.current) mock_slot_mounts.push(kind);
-      counted.current = true;
-    }, [kind]);
-    return <Slot testID={kind} />;
-  }
-  return {
-    bnr: () => <Counted_slot kind="banner" />,
-    mrec: () => <Counted_slot kind="mrec" />,
-    showIns: jest.fn(() => (mock_log.push('showIns'), Promise.resolve())),
-    show_reward: jest.fn(() => (mock_log.push('show_reward'), Promise.resolve())),
-    initializeInterstitialAds: jest.fn(() => mock_log.push('interstitials')),
-    initializeRewardedAd: jest.fn(() => mock_log.push('rewarded')),
-    offers_privacy_choices: jest.fn(() => false),
-    show_privacy_choices: jest.fn(() => (mock_log.push('privacy choices'), Promise.resolve())),
-  };
-});
+jest.mock(
+  '../helper/ad_helper',
+  () => jest.requireActual('../testing/ad_helper_fake').adHelperFake,
+);
+fakeAds.called.mockImplementation((call) => void mock_log.push(call));
+fakeAds.slotMounted.mockImplementation((kind) => void mock_slot_mounts.push(kind));
 
 // The icon font loads asynchronously, which the screen's tests need not wait for.
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
@@ -64,40 +50,13 @@ jest.mock('../helper/catalogue_reads', () => ({
 
 jest.mock('../platform/firebase/live_list', () => ({ bindLiveList: jest.fn() }));
 jest.mock('../platform/firebase/firebase_app', () => ({ databaseRoot: () => ({ root: true }) }));
-jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
 
-// The carousel library needs the UI thread; this stand-in lays out one page per slide and
-// logs each page it is asked to move forward.
-jest.mock('react-native-reanimated-carousel', () => {
-  const { View: Page } = jest.requireActual('react-native');
-  const { useImperativeHandle } = jest.requireActual('react');
-  return {
-    Carousel: (props: {
-      data: unknown[];
-      renderItem: (info: object) => unknown;
-      ref: React.Ref<unknown>;
-    }) => {
-      useImperativeHandle(props.ref, () => ({ next: () => mock_log.push('next page') }));
-      return (
-        <Page testID="carousel">
-          {props.data.map((item, index) => (
-            <Page key={index}>{props.renderItem({ item, index }) as never}</Page>
-          ))}
-        </Page>
-      );
-    },
-  };
-});
-
-const serie = (id: string, title: string) => Serie_model.fromJson({ id, title });
-const season_json = (id: string, serie_id = '1') => ({
-  id,
-  img: `https://media.test/${id}.jpg`,
-  title: `Season ${id}`,
-  serie_id,
-});
-const slide = (id: string, sesson = season_json(id)) =>
-  Slider_model.fromJson({ id, img: `https://media.test/slide-${id}.jpg`, sesson_model: sesson });
+// One page per slide; each page it is asked to move forward is logged.
+jest.mock(
+  'react-native-reanimated-carousel',
+  () => jest.requireActual('../testing/carousel_fake').carouselFake,
+);
+fakeCarousel.next.mockImplementation(() => void mock_log.push('next page'));
 
 type Read<T> = {
   list: T[];
@@ -270,7 +229,7 @@ it('keeps every ad slot through redraws, the first banner when the carousel appe
   open_home();
   answer_series([serie('1', 'Harbour Lights')]);
   answer_slides([slide('1')]);
-  answer_strip('1', [season_json('1')]);
+  answer_strip('1', [sesson_json('1')]);
   expect(page_parts()).toEqual(['carousel', 'banner', 'serie-row-1', 'mrec', 'banner']);
   expect(mock_slot_mounts.sort()).toEqual(['banner', 'banner', 'mrec']);
 });
@@ -286,7 +245,7 @@ describe('a series row', () => {
     expect(screen.queryAllByRole('button')).toEqual([]);
     answer_strip('1', []);
     expect(screen.queryAllByRole('button')).toEqual([]);
-    answer_strip('1', [season_json('10'), season_json('2')]);
+    answer_strip('1', [sesson_json('10'), sesson_json('2')]);
     expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
       'Season 10',
       'Season 2',
@@ -303,7 +262,7 @@ describe('a series row', () => {
     });
     open_home();
     answer_series([serie('1', 'Harbour Lights'), serie('2', 'Copper')]);
-    answer_strip('1', [season_json('1')]);
+    answer_strip('1', [sesson_json('1')]);
     answer_slides([slide('9')]); // a redraw of the screen
     expect(drawn_at_bind).toEqual([false, false]);
     expect([...strips.keys()]).toEqual(['1', '2']);
@@ -322,7 +281,7 @@ describe('a series row', () => {
   it('breaks only the tile of a season that cannot be converted, reporting it', () => {
     open_home();
     answer_series([serie('1', 'Harbour Lights')]);
-    answer_strip('1', [season_json('1'), { id: '2', title: 7 }, null, season_json('3')]);
+    answer_strip('1', [sesson_json('1'), { id: '2', title: 7 }, null, sesson_json('3')]);
     expect(screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
       'Season 1',
       'Season 3',
@@ -334,8 +293,8 @@ describe('a series row', () => {
   it('keeps a removed tile for 300 ms, not leading anywhere, then lets it go', () => {
     open_home();
     answer_series([serie('1', 'Harbour Lights')]);
-    answer_strip('1', [season_json('1'), season_json('2')]);
-    act(() => strips.get('1')?.([{ key: 'k0', value: season_json('1') }]));
+    answer_strip('1', [sesson_json('1'), sesson_json('2')]);
+    act(() => strips.get('1')?.([{ key: 'k0', value: sesson_json('1') }]));
     fireEvent.press(screen.getByLabelText('Season 2'));
     expect(stackRoutes()).toEqual(['Splash']);
     act(() => jest.advanceTimersByTime(299));
@@ -350,7 +309,7 @@ describe('taps', () => {
     open_home();
     answer_slides([slide('1'), slide('2')]);
     answer_series([serie('1', 'Harbour Lights')]);
-    answer_strip('1', [season_json('5')]);
+    answer_strip('1', [sesson_json('5')]);
     const cases = [
       {
         press: () => screen.getByRole('button', { name: 'Season 2' }),
@@ -458,11 +417,13 @@ describe('the first screen first', () => {
       series_read.list.push(...ten);
       series_read.report('filled');
       // Answers that come before the rows are drawn: one in the first screen, one below it.
-      strips.get('0')?.([{ key: 'k0', value: season_json('1', '0') }]);
+      strips.get('0')?.([{ key: 'k0', value: sesson_json('1', { serie_id: '0' }) }]);
       strips.get('6')?.(
-        [season_json('2', '6'), { id: '3', title: 7 }, season_json('4', '6')].map(
-          (value, index) => ({ key: `k${index}`, value }),
-        ),
+        [
+          sesson_json('2', { serie_id: '6' }),
+          { id: '3', title: 7 },
+          sesson_json('4', { serie_id: '6' }),
+        ].map((value, index) => ({ key: `k${index}`, value })),
       );
     });
     expect(logged()).toEqual([
@@ -490,13 +451,13 @@ describe('console lines', () => {
     answer_series([serie('1', 'Harbour Lights'), serie('2', 'Copper')]);
     expect(logged()).toEqual(['Harbour Lights', 'Copper']);
     lines.length = 0;
-    answer_strip('1', [season_json('1'), null, season_json('2')]);
+    answer_strip('1', [sesson_json('1'), null, sesson_json('2')]);
     expect(logged()).toEqual(['Sesson_model', 'Sesson_model']);
     lines.length = 0;
     answer_slides([slide('1')]); // a redraw of the screen
     expect(logged()).toEqual(['Harbour Lights', 'Sesson_model', 'Sesson_model', 'Copper']);
     lines.length = 0;
-    answer_strip('2', [season_json('4', '2')]);
+    answer_strip('2', [sesson_json('4', { serie_id: '2' })]);
     expect(logged()).toEqual(['Sesson_model']);
     expect(initializeInterstitialAds).toHaveBeenCalledTimes(1);
     expect(initializeRewardedAd).toHaveBeenCalledTimes(1);
@@ -505,14 +466,14 @@ describe('console lines', () => {
   it('write a tile once, after its row title, when its strip changes in the commit that redraws the screen', () => {
     open_home();
     answer_series([serie('1', 'Harbour Lights')]);
-    answer_strip('1', [season_json('1'), season_json('2')]);
+    answer_strip('1', [sesson_json('1'), sesson_json('2')]);
     const window = Dimensions.get('window');
     logged();
     lines.length = 0;
     act(() => {
       strips.get('1')?.([
-        { key: 'k0', value: season_json('1') },
-        { key: 'k1', value: { ...season_json('2'), title: 'Season 2 again' } },
+        { key: 'k0', value: sesson_json('1') },
+        { key: 'k1', value: { ...sesson_json('2'), title: 'Season 2 again' } },
       ]);
       Dimensions.set({ window: { ...window, width: window.width + 100 }, screen: window });
     });
@@ -526,7 +487,7 @@ describe('console lines', () => {
     answer_series([serie('1', 'Harbour Lights')]);
     logged();
     lines.length = 0;
-    answer_strip('1', [season_json('1'), { id: '2', title: 7 }, season_json('3')]);
+    answer_strip('1', [sesson_json('1'), { id: '2', title: 7 }, sesson_json('3')]);
     expect(logged()).toEqual(['Sesson_model', 'uncaught', 'Sesson_model']);
   });
 });
@@ -558,8 +519,8 @@ it('draws every tile with a touch area of at least 48 by 48 dp on a phone, the "
   Dimensions.set({ window: phoneWindow, screen: phoneWindow });
   open_home();
   answer_series([serie('1', 'Harbour Lights'), serie('2', 'Copper')]);
-  answer_strip('1', [season_json('1'), season_json('2')]);
-  answer_strip('2', [season_json('3', '2')]);
+  answer_strip('1', [sesson_json('1'), sesson_json('2')]);
+  answer_strip('2', [sesson_json('3', { serie_id: '2' })]);
   const areas = touchAreas().filter((area) => !area.name.startsWith('view all '));
   expect(areas.map((area) => area.name)).toEqual(['Season 1', 'Season 2', 'Season 3']);
   expect(areas.filter((area) => area.width < 48 || area.height < 48)).toEqual([]);

@@ -13,10 +13,10 @@ import {
   initial_state,
   type Home_operations,
   type Home_state,
-} from './home/home_operations';
+} from './home/operations';
 import { rows_in_view, Serie_row } from './home/Serie_row';
 import { Slider_carousel } from './home/Slider_carousel';
-import { home_rows } from './home/home_rows';
+import { row_sources } from './home/row_sources';
 import { Privacy_choices_button } from './home/Privacy_choices_button';
 import { useRowsDrawn } from './home/use_rows_drawn';
 
@@ -26,7 +26,7 @@ const console_lines = lineBatch((text) => console.log(text));
 export function Home() {
   const { state, operations } = useScreen((redraw) => {
     const state = initial_state();
-    const rows = home_rows(state.db_ref, console_lines);
+    const rows = row_sources(state.db_ref, console_lines);
     return { state, operations: home_operations(state, redraw, rows) };
   });
   const { width, height } = useWindowDimensions();

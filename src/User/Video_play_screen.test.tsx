@@ -5,7 +5,7 @@ import { DeviceEventEmitter, Dimensions, StyleSheet, Text, View } from 'react-na
 
 import { initializeInterstitialAds, showIns } from '../helper/ad_helper';
 import { load_items } from '../helper/methods';
-import { Items_model } from '../models/Items_model';
+import type { Items_model } from '../models/Items_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
 import { openScreen } from '../shell/navigation_ref';
 import type { ScreenParams } from '../shell/routes';
@@ -13,7 +13,9 @@ import { renderStack } from '../shell/testing/render_stack';
 import { createNetworkPlayer } from '../platform/player/network_player';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
 import { boxOf, hostAt, middleOf, tapAt, touchAreas } from '../testing/android_touch/android_touch';
+import { fakeAds } from '../testing/ad_helper_fake';
 import { hostChildren } from '../testing/android_touch/android_layout';
+import { episode, media } from '../testing/records';
 import { Video_play_screen } from './Video_play_screen';
 
 // What the screen asks of its collaborators, in order, and how often the slots and tiles draw.
@@ -22,9 +24,6 @@ const mock_drawn = jest.fn<void, ['slot' | 'tile']>();
 // Every symbol drawn, in order; and what a test does to each player as it is made.
 const mock_symbols: string[] = [];
 const mock_made = jest.fn<void, [FakeNetworkPlayer]>();
-
-// expo-video needs its native module; the fake players never reach it.
-jest.mock('expo-video', () => ({}));
 
 jest.mock('../platform/player/network_player', () => {
   const actual = jest.requireActual('../platform/player/network_player');
@@ -42,23 +41,13 @@ jest.mock('../platform/player/network_player', () => {
   };
 });
 
-jest.mock('../helper/ad_helper', () => {
-  const { View } = jest.requireActual('react-native');
-  const { memo } = jest.requireActual('react');
-  // Kept across its parent's redraws as the real slot is: drawn again only when made again.
-  const Counted_slot = memo(
-    () => {
-      mock_drawn('slot');
-      return <View testID="slot" />;
-    },
-    () => true,
-  );
-  return {
-    bnr: () => <Counted_slot />,
-    showIns: jest.fn(() => Promise.resolve()),
-    initializeInterstitialAds: jest.fn(() => mock_log.push('interstitials')),
-  };
-});
+jest.mock(
+  '../helper/ad_helper',
+  () => jest.requireActual('../testing/ad_helper_fake').adHelperFake,
+);
+// The log tells the screen's creation; the episode taps' ads are counted apart.
+fakeAds.called.mockImplementation((call) => void (call === 'interstitials' && mock_log.push(call)));
+fakeAds.slotDrawn.mockImplementation(() => mock_drawn('slot'));
 
 jest.mock('../helper/methods', () => {
   const { Text } = jest.requireActual('react-native');
@@ -83,8 +72,6 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   };
 });
 
-jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
-
 jest.mock('expo-status-bar', () => ({
   setStatusBarHidden: jest.fn(() => mock_log.push('hide status bar')),
 }));
@@ -96,21 +83,9 @@ jest.mock('expo-screen-orientation', () => ({
 
 const s = 1_000_000;
 
-function episode(id: string, video: string): Items_model {
-  return Items_model.fromJson({
-    id,
-    img: 'https://media.test/poster.jpg',
-    title: `Episode ${id}`,
-    video,
-    main_cata_id: 'season-1',
-  });
-}
-
-const episodes = [
-  episode('1', 'https://media.test/one.webm'),
-  episode('2', 'https://media.test/two.webm'),
-  episode('3', 'https://media.test/three.webm'),
-];
+const episodes = ['one', 'two', 'three'].map((name, n) =>
+  episode(`${n + 1}`, { video: media(`${name}.webm`), main_cata_id: 'season-1' }),
+);
 
 const params: ScreenParams['Video_play_screen'] = {
   video_url: 'https://media.test/one.webm',
@@ -241,7 +216,7 @@ describe('before the first ready step', () => {
 
 describe('the first drawing', () => {
   const drawn_parts = () =>
-    ['items-grid', 'slot', 'position-text', 'progress-bar', 'progress-indeterminate'].filter(
+    ['items-grid', 'banner', 'position-text', 'progress-bar', 'progress-indeterminate'].filter(
       (test_id) => screen.queryAllByTestId(test_id).length > 0,
     );
 
@@ -261,13 +236,13 @@ describe('the first drawing', () => {
       await act(async () => items.resolve(episodes));
       expect(drawn_parts()).toEqual([
         'items-grid',
-        'slot',
+        'banner',
         'position-text',
         'progress-bar',
         ...moving_bar,
       ]);
       expect(screen.getAllByText(/^tile /)).toHaveLength(3);
-      expect(screen.getAllByTestId('slot')).toHaveLength(2);
+      expect(screen.getAllByTestId('banner')).toHaveLength(2);
       expect(screen.getByLabelText('Play')).toBeTruthy();
       expect(screen.getByLabelText('Enter full screen')).toBeTruthy();
     },
@@ -436,7 +411,7 @@ describe('episodes and redraws', () => {
     expect(overlay_text('position-text')).toBe('0:10');
     expect(drawn()).toEqual(before);
     expect(before).toContain('slot');
-    expect(screen.getAllByTestId('slot')).toHaveLength(2);
+    expect(screen.getAllByTestId('banner')).toHaveLength(2);
   });
 
   it('an empty season leaves an empty grid', async () => {

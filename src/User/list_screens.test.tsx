@@ -5,29 +5,27 @@ import { Dimensions, Text } from 'react-native';
 import { initializeInterstitialAds } from '../helper/ad_helper';
 import { load_sessons, type Read_outcome } from '../helper/catalogue_reads';
 import { load_items, next_page } from '../helper/methods';
-import { Items_model } from '../models/Items_model';
-import { Serie_model } from '../models/Serie_model';
-import { Sesson_model } from '../models/Sesson_model';
+import type { Items_model } from '../models/Items_model';
+import type { Sesson_model } from '../models/Sesson_model';
 import { reportUncaught } from '../platform/errors/report_uncaught';
 import { navigationRef } from '../shell/navigation_ref';
 import type { ScreenParams } from '../shell/routes';
 import { closeTopScreen, renderStack, stackRoutes } from '../shell/testing/render_stack';
 import { FakeNetworkPlayer } from '../platform/player/testing/fake_network_player';
+import { fakeAds } from '../testing/ad_helper_fake';
 import { phoneWindow } from '../testing/android_touch/android_layout';
 import { touchAreas } from '../testing/android_touch/android_touch';
+import { episode, serie, sesson } from '../testing/records';
 import { Sesson_all_items } from './Sesson_all_items';
 import { View_all_items } from './View_all_items';
 
 const mock_log: string[] = [];
 
-jest.mock('../helper/ad_helper', () => ({
-  bnr: () => null,
-  showIns: jest.fn(() => {
-    mock_log.push('showIns');
-    return Promise.resolve();
-  }),
-  initializeInterstitialAds: jest.fn(() => mock_log.push('interstitials')),
-}));
+jest.mock(
+  '../helper/ad_helper',
+  () => jest.requireActual('../testing/ad_helper_fake').adHelperFake,
+);
+fakeAds.called.mockImplementation((call) => void mock_log.push(call));
 
 jest.mock('../helper/catalogue_reads', () => ({
   ...jest.requireActual('../helper/catalogue_reads'),
@@ -46,7 +44,6 @@ jest.mock('../helper/methods', () => {
   };
 });
 
-jest.mock('expo-video', () => ({}));
 jest.mock('../platform/player/network_player', () => ({
   ...jest.requireActual('../platform/player/network_player'),
   createNetworkPlayer: (url: string) => {
@@ -57,26 +54,9 @@ jest.mock('../platform/player/network_player', () => ({
   },
 }));
 
-jest.mock('../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
-
 jest.mock('../platform/firebase/firebase_app', () => ({ databaseRoot: () => ({ root: true }) }));
 
-const serie = Serie_model.fromJson({ id: '1', title: 'Harbour Lights' });
-const sesson = (id: string) =>
-  Sesson_model.fromJson({
-    id,
-    img: `https://media.test/${id}.jpg`,
-    title: `Season ${id}`,
-    serie_id: '1',
-  });
-const episode = (id: string) =>
-  Items_model.fromJson({
-    id,
-    img: `https://media.test/e${id}.jpg`,
-    title: `Episode ${id}`,
-    video: `https://media.test/e${id}.webm`,
-    main_cata_id: '7',
-  });
+const harbour_lights = serie('1', 'Harbour Lights');
 
 /** The season read the screen started: what it appends, and the outcome to report. */
 let sesson_read: { list: Sesson_model[]; report: (outcome: Read_outcome) => void };
@@ -99,7 +79,7 @@ function open(screen_type: 'Sesson_all_items' | 'View_all_items') {
   });
   act(() =>
     screen_type === 'Sesson_all_items'
-      ? next_page({ type: 'Sesson_all_items', params: { serie } })
+      ? next_page({ type: 'Sesson_all_items', params: { serie: harbour_lights } })
       : next_page({ type: 'View_all_items', params: { sesson: sesson('7') } }),
   );
 }
@@ -185,7 +165,9 @@ describe('the episode list', () => {
     open('View_all_items');
     expect(mock_log).toEqual(['next_page View_all_items', 'load_items', 'interstitials']);
     expect(load_items).toHaveBeenCalledWith('7');
-    await act(async () => item_reads[0]?.resolve(['1', '2', '3', '4', '5'].map(episode)));
+    await act(async () =>
+      item_reads[0]?.resolve(['1', '2', '3', '4', '5'].map((id) => episode(id))),
+    );
     expect(tile_titles()).toEqual([
       'Episode 1',
       'Episode 2',

@@ -5,17 +5,12 @@ import { Dimensions, Pressable, Text, View } from 'react-native';
 
 import { phoneWindow } from '../testing/android_touch/android_layout';
 import { settleLayout, tapAt } from '../testing/android_touch/android_touch';
-import { Sesson_model } from '../models/Sesson_model';
+import { sesson } from '../testing/records';
 import { openScreen } from './navigation_ref';
 import { renderStack, stackRoutes } from './testing/render_stack';
 
 const log: string[] = [];
-const sesson = Sesson_model.fromJson({
-  id: '1',
-  img: 'https://media.test/1.jpg',
-  title: 'One',
-  serie_id: '1',
-});
+const one = sesson('1', { title: 'One' });
 
 /** The screen below: two tiles, high and low, each opening the list and counting an ad. */
 function Covered() {
@@ -24,7 +19,7 @@ function Covered() {
       testID={name}
       style={{ height: 100 }}
       onPress={() => {
-        openScreen({ type: 'View_all_items', params: { sesson } }, 'push');
+        openScreen({ type: 'View_all_items', params: { sesson: one } }, 'push');
         log.push(`ad ${name}`);
       }}
     >

@@ -13,7 +13,8 @@ import { join } from 'node:path';
 import { runCatalogue, type Io } from './cli';
 
 export const OWNER_TOKEN = 'owner';
-const M = 'https://m.test';
+/** Where the catalogue's media are. */
+export const M = 'https://m.test';
 const seasonOne = { id: '1', img: `${M}/one.jpg`, title: 'Season 1', serie_id: '1' };
 
 /** One series with two seasons, a slide of the first, and an episode: all related. */

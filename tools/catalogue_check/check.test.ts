@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoCataloguePath, demoMediaDir, loadDemoCatalogue } from '../demo/catalogue';
+import { catalogue, M } from '../catalogue/testing';
 import { ownerExampleSeason } from '../local_stack/owner_example';
 import { checkCatalogue, formatFinding, formatSummary } from './check';
 
@@ -10,31 +11,9 @@ const DELETE = Symbol('delete');
 type Edit = [path: string, value: unknown];
 type JsonObject = Record<string, unknown>;
 
-const M = 'https://m.test';
-const seasonOne = { id: '1', img: `${M}/one.jpg`, title: 'One', serie_id: '1' };
-
-// One record of each kind, all related: the checker finds nothing in it.
-function fixture(): JsonObject {
-  return {
-    kestro: {
-      serie: { 'serie-a': { id: '1', title: 'Alpha' } },
-      sesson: {
-        'sesson-1': { ...seasonOne },
-        'sesson-2': { id: '2', img: `${M}/two.jpg`, title: 'Two', serie_id: '1' },
-      },
-      slider: { 'slide-1': { id: '1', img: `${M}/slide.jpg`, sesson_model: { ...seasonOne } } },
-      item: {
-        'item-1': {
-          id: '1',
-          img: `${M}/e.jpg`,
-          title: 'Pilot',
-          video: `${M}/e.webm`,
-          main_cata_id: '1',
-        },
-      },
-    },
-  };
-}
+// The catalogue commands' related catalogue, one record of each kind: the checker finds
+// nothing in it.
+const fixture = (): JsonObject => ({ kestro: catalogue() });
 
 // The fixture with each `path` ('kestro/item/item-1/id'; '' for the whole tree) set or deleted.
 function edited(edits: Edit[]): unknown {
@@ -121,7 +100,7 @@ describe('checkCatalogue', () => {
       ],
       [
         `error  slider/slide-1  sesson_model.img: differs from sesson/sesson-1 ("${M}/x.jpg" here, "${M}/one.jpg" there)`,
-        'error  slider/slide-1  sesson_model.title: differs from sesson/sesson-1 ("Other" here, "One" there)',
+        'error  slider/slide-1  sesson_model.title: differs from sesson/sesson-1 ("Other" here, "Season 1" there)',
       ],
     ],
     [

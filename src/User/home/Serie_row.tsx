@@ -8,7 +8,7 @@ import type { Sesson_model } from '../../models/Sesson_model';
 import { row_containment } from './row_containment';
 import { Sesson_strip, strip_height } from './Sesson_strip';
 import type { Tile_lines } from './tile_lines';
-import type { Live_strip_source } from './use_live_strip';
+import type { Live_strip_source } from './live_strip_source';
 
 type Props = {
   serie: Serie_model;

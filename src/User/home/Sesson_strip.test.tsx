@@ -3,19 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createStore } from '../../lib/store';
 import { reportUncaught } from '../../platform/errors/report_uncaught';
+import { sesson_json } from '../../testing/records';
 import { Sesson_strip } from './Sesson_strip';
 import { tile_lines } from './tile_lines';
-import type { Live_strip } from './use_live_strip';
+import type { Live_strip } from './live_strip_source';
 
-jest.mock('../../platform/errors/report_uncaught', () => ({ reportUncaught: jest.fn() }));
-
-const season = (n: number) => ({
-  id: `${n}`,
-  img: `https://media.test/${n}.jpg`,
-  title: `Season ${n}`,
-  serie_id: '1',
-});
-const seasons = (count: number) => Array.from({ length: count }, (_entry, n) => season(n + 1));
+const seasons = (count: number) =>
+  Array.from({ length: count }, (_entry, n) => sesson_json(`${n + 1}`));
 
 beforeEach(() => jest.mocked(reportUncaught).mockClear());
 

@@ -11,9 +11,10 @@ import {
 import { sesson_widget } from '../../helper/methods';
 import { Sesson_model } from '../../models/Sesson_model';
 import { is_json_map } from '../../models/record_fields';
-import type { Strip_entry } from './live_strip';
+import type { Strip_entry } from './live_strip_merge';
 import type { Tile_lines } from './tile_lines';
-import { useLiveStrip, type Live_strip_source } from './use_live_strip';
+import type { Live_strip_source } from './live_strip_source';
+import { useLiveStrip } from './use_live_strip';
 
 type Props = {
   strip: Live_strip_source;

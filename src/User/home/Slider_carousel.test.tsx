@@ -9,24 +9,17 @@ import {
 } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { Slider_model } from '../../models/Slider_model';
 import { phoneWindow } from '../../testing/android_touch/android_layout';
 import { drag, tapAt, touchAreas } from '../../testing/android_touch/android_touch';
+import { fakeCarousel } from '../../testing/carousel_fake';
+import { slide } from '../../testing/records';
 import { Slider_carousel } from './Slider_carousel';
 
-const mock_next = jest.fn();
-
-jest.mock('react-native-reanimated-carousel', () => {
-  const actual = jest.requireActual('react-native-reanimated-carousel');
-  const { useImperativeHandle } = jest.requireActual('react');
-  return {
-    ...actual,
-    Carousel: ({ ref, ...props }: { ref: React.Ref<unknown> }) => {
-      useImperativeHandle(ref, () => ({ next: mock_next }));
-      return <actual.Carousel {...props} />;
-    },
-  };
-});
+jest.mock(
+  'react-native-reanimated-carousel',
+  () => jest.requireActual('../../testing/carousel_fake').carouselFake,
+);
+fakeCarousel.real = true;
 
 // The pages are placed by interpolated offsets: the library's own interpolation (plain
 // arithmetic), where the stand-in of the animation library returns nothing.
@@ -39,21 +32,9 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ isFocused: () => true, addListener: () => () => {} }),
 }));
 
-const slide = (id: string) =>
-  Slider_model.fromJson({
-    id,
-    img: `https://media.test/${id}.jpg`,
-    sesson_model: {
-      id,
-      img: `https://media.test/s${id}.jpg`,
-      title: `Season ${id}`,
-      serie_id: '1',
-    },
-  });
-
 beforeEach(() => {
   jest.useFakeTimers();
-  mock_next.mockClear();
+  fakeCarousel.next.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -76,13 +57,13 @@ describe('the carousel clock', () => {
       fireEvent(screen.getByTestId('slider'), 'touchCancel');
     });
     wait(10_000);
-    expect(mock_next).not.toHaveBeenCalled();
+    expect(fakeCarousel.next).not.toHaveBeenCalled();
 
     act(() => handlers.onFinalize?.(event, true));
     wait(3999);
-    expect(mock_next).not.toHaveBeenCalled();
+    expect(fakeCarousel.next).not.toHaveBeenCalled();
     wait(1);
-    expect(mock_next).toHaveBeenCalledTimes(1);
+    expect(fakeCarousel.next).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -99,9 +80,9 @@ describe('the carousel clock', () => {
       ),
     );
     wait(3999);
-    expect(mock_next).not.toHaveBeenCalled();
+    expect(fakeCarousel.next).not.toHaveBeenCalled();
     wait(1);
-    expect(mock_next).toHaveBeenCalledTimes(1);
+    expect(fakeCarousel.next).toHaveBeenCalledTimes(1);
   });
 
   it('turns no page while a screen reader runs', async () => {
@@ -109,7 +90,7 @@ describe('the carousel clock', () => {
     draw();
     await act(async () => {});
     wait(12_000);
-    expect(mock_next).not.toHaveBeenCalled();
+    expect(fakeCarousel.next).not.toHaveBeenCalled();
   });
 });
 

@@ -6,8 +6,6 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { fraction_of, ProgressBar } from './ProgressBar';
 import { FakeNetworkPlayer } from '../../platform/player/testing/fake_network_player';
 
-jest.mock('expo-video', () => ({}));
-
 const s = 1_000_000;
 const bar_width = 200;
 

@@ -1,7 +1,6 @@
 import { FakeNetworkPlayer } from '../../platform/player/testing/fake_network_player';
 import { current_player } from './current_player';
 
-jest.mock('expo-video', () => ({}));
 jest.mock('../../platform/player/network_player', () => ({
   ...jest.requireActual('../../platform/player/network_player'),
   createNetworkPlayer: (url: string) =>

@@ -4,9 +4,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { parseVideoUrl, timeUpdateIntervalS, wrapEngine } from './network_player';
 import type { VideoEngine } from './video_engine_types';
 
-// The platform engines need expo-video's native module; these tests drive a fake engine.
-jest.mock('expo-video', () => ({}));
-
 type Subscription = ReturnType<VideoEngine['addListener']>;
 
 /** expo-video's player as far as the network player uses it, moved by the test. */

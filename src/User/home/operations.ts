@@ -15,7 +15,7 @@ import type { Slider_model } from '../../models/Slider_model';
 import type { ScreenLifecycle } from '../../lib/use_screen';
 import { databaseRoot } from '../../platform/firebase/firebase_app';
 import { loadingOverlay } from '../../components/loading_overlay';
-import type { Home_row, Home_rows } from './home_rows';
+import type { Row_source, Row_sources } from './row_sources';
 
 export type Home_state = {
   db_ref: DatabaseReference;
@@ -28,7 +28,7 @@ export type Home_operations = ScreenLifecycle & {
   open_sesson(sesson: Sesson_model): void;
   view_all(serie: Serie_model): void;
   /** The row drawn for `serie_list[index]`. */
-  row(index: number): Home_row;
+  row(index: number): Row_source;
 };
 
 export function initial_state(): Home_state {
@@ -38,7 +38,7 @@ export function initial_state(): Home_state {
 export function home_operations(
   state: Home_state,
   redraw: () => void,
-  rows: Home_rows,
+  rows: Row_sources,
 ): Home_operations {
   let series_answered = false;
   // Between remove() and remount() nothing may bind: remount follows the rows again.

@@ -5,20 +5,20 @@ import type { DatabaseReference } from 'firebase/database';
 import type { LineBatch } from '../../lib/line_batch';
 import type { Serie_model } from '../../models/Serie_model';
 import { tile_lines, type Tile_lines } from './tile_lines';
-import { live_strip_source, type Live_strip_source } from './use_live_strip';
+import { live_strip_source, type Live_strip_source } from './live_strip_source';
 
-export type Home_row = { strip: Live_strip_source; lines: Tile_lines };
+export type Row_source = { strip: Live_strip_source; lines: Tile_lines };
 
-export type Home_rows = {
+export type Row_sources = {
   /** Makes the rows of the series not yet followed, their queries starting at once. */
   follow(serie_list: readonly Serie_model[]): void;
-  at(index: number): Home_row | undefined;
+  at(index: number): Row_source | undefined;
   /** Ends every row's query and forgets the rows: a later `follow` makes them again. */
   close(): void;
 };
 
-export function home_rows(db_ref: DatabaseReference, console_lines: LineBatch): Home_rows {
-  const rows: Home_row[] = [];
+export function row_sources(db_ref: DatabaseReference, console_lines: LineBatch): Row_sources {
+  const rows: Row_source[] = [];
   return {
     follow(serie_list) {
       // Called for every row drawn: nothing is copied when all are followed already.

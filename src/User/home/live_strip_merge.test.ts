@@ -1,4 +1,4 @@
-import { drop_left, merge_live, type Strip_entry } from './live_strip';
+import { drop_left, merge_live, type Strip_entry } from './live_strip_merge';
 
 const child = (key: string, value: unknown = { key }) => ({ key, value });
 const entries = (...keys: string[]): Strip_entry[] =>
