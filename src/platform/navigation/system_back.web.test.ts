@@ -44,15 +44,13 @@ function fakeBrowser() {
 type Browser = ReturnType<typeof fakeBrowser>;
 
 /** The app over `browser`: a stack of screens, and a player on top that can go full screen. */
-function app(browser: Browser) {
+async function app(browser: Browser) {
   const saved = Object.keys(browser.window).map(
     (key) => [key, Object.getOwnPropertyDescriptor(window, key)] as const,
   );
   Object.assign(window, browser.window);
-  let systemBack!: typeof import('./system_back.web');
-  jest.isolateModules(() => {
-    systemBack = require('./system_back.web');
-  });
+  jest.resetModules(); // each app starts on a history of its own
+  const systemBack = await import('./system_back.web');
   let depth = 1;
   const setDepth = (next: number) => {
     depth = next;
@@ -83,10 +81,10 @@ function app(browser: Browser) {
 
 describe("the browser's back control", () => {
   let browser: Browser;
-  let shown: ReturnType<typeof app>;
-  beforeEach(() => {
+  let shown: Awaited<ReturnType<typeof app>>;
+  beforeEach(async () => {
     browser = fakeBrowser();
-    shown = app(browser);
+    shown = await app(browser);
     shown.open(); // the episode list
     shown.open(); // the player
   });
