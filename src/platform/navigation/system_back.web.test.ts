@@ -44,13 +44,16 @@ function fakeBrowser() {
 type Browser = ReturnType<typeof fakeBrowser>;
 
 /** The app over `browser`: a stack of screens, and a player on top that can go full screen. */
-async function app(browser: Browser) {
+function app(browser: Browser) {
   const saved = Object.keys(browser.window).map(
     (key) => [key, Object.getOwnPropertyDescriptor(window, key)] as const,
   );
   Object.assign(window, browser.window);
-  jest.resetModules(); // each app starts on a history of its own
-  const systemBack = await import('./system_back.web');
+  // Each app starts on a history of its own.
+  let systemBack!: typeof import('./system_back.web');
+  jest.isolateModules(() => {
+    systemBack = jest.requireActual('./system_back.web');
+  });
   let depth = 1;
   const setDepth = (next: number) => {
     depth = next;
@@ -81,10 +84,10 @@ async function app(browser: Browser) {
 
 describe("the browser's back control", () => {
   let browser: Browser;
-  let shown: Awaited<ReturnType<typeof app>>;
-  beforeEach(async () => {
+  let shown: ReturnType<typeof app>;
+  beforeEach(() => {
     browser = fakeBrowser();
-    shown = await app(browser);
+    shown = app(browser);
     shown.open(); // the episode list
     shown.open(); // the player
   });
