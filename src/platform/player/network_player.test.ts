@@ -158,6 +158,24 @@ describe('seeking', () => {
     engine.timeUpdate();
     expect(player.position).toBe(50 * s);
   });
+
+  // A back within a time update's interval of a drag jumped from a point of the drag.
+  it.each([
+    ['played on', 35.2],
+    ['moved by another seek', 5],
+  ])('reports the engine once it has %s, before any time update', (_how, seconds) => {
+    const { engine, player } = make(70);
+    engine.currentTime = 12;
+    player.seek(20 * s);
+    engine.timeUpdate();
+    player.seek(30 * s);
+    player.seek(35 * s);
+    expect(player.position).toBe(20 * s);
+    engine.currentTime = seconds;
+    expect(player.position).toBe(seconds * s);
+    engine.currentTime = 35; // back at the old target: that seek was carried out long ago
+    expect(player.position).toBe(35 * s);
+  });
 });
 
 describe('playing', () => {

@@ -48,6 +48,9 @@ export function parseVideoUrl(text: string): VideoUrl | null {
 }
 
 const usPerS = 1_000_000;
+// How far from a seek's target the engine may report itself and still be at it: the browser
+// keeps its position to the microsecond.
+const seekToleranceUs = 1_000;
 
 /** The time updates that drive the progress bar and end a seek. */
 export const timeUpdateIntervalS = 0.25;
@@ -83,9 +86,10 @@ export function wrapEngine(
   let shown = false;
   let playing = false;
   let released = false;
-  // Both platforms report the new position at once; the old one is kept until the next
-  // time update, which comes once the engine has moved.
-  let heldPosition: number | null = null;
+  // Both platforms report a seek's target at once; the position from before the seek is kept
+  // until the next time update, or until the engine stands elsewhere than the target (it
+  // played on, or was moved), which says the seek was carried out.
+  let held: { position: number; target: number } | null = null;
   let resumeOnReturn = false;
   let failure: Error | null = null;
   let opening: Promise<void> | null = null;
@@ -108,7 +112,7 @@ export function wrapEngine(
       changed();
     }),
     engine.addListener('timeUpdate', () => {
-      heldPosition = null;
+      held = null;
       changed();
     }),
     engine.addListener('playToEnd', () => {
@@ -136,6 +140,12 @@ export function wrapEngine(
 
   const enginePosition = () => secondsToUs(engine.currentTime);
 
+  function position(): number {
+    const now = enginePosition();
+    if (held && Math.abs(now - held.target) > seekToleranceUs) held = null;
+    return held?.position ?? now;
+  }
+
   const player: NetworkPlayer = {
     get ready() {
       return ready;
@@ -150,7 +160,7 @@ export function wrapEngine(
       return playing;
     },
     get position() {
-      return heldPosition ?? enginePosition();
+      return position();
     },
     get length() {
       return ready ? secondsToUs(engine.duration) : 0;
@@ -186,8 +196,9 @@ export function wrapEngine(
     },
     seek(us) {
       if (!ready || released) return;
-      heldPosition ??= player.position;
-      engine.currentTime = Math.min(Math.max(us, 0), player.length) / usPerS;
+      const target = Math.min(Math.max(us, 0), player.length);
+      held = { position: position(), target };
+      engine.currentTime = target / usPerS;
       changed();
     },
     onChange: listeners.subscribe,
