@@ -1,5 +1,5 @@
 // A video player for a network source, in the units the app works in (microseconds), on top
-// of expo-video. Screens use only `Network_player`, so tests drive a fake through it.
+// of expo-video. Screens use only `NetworkPlayer`, so tests drive a fake through it.
 import { AppState } from 'react-native';
 
 import { createListeners } from '../../lib/store';
@@ -33,7 +33,7 @@ export interface NetworkPlayer {
   release(): void;
 }
 
-/** A source address that has passed `parse_video_url`. */
+/** A source address that has passed `parseVideoUrl`. */
 export type VideoUrl = string & { readonly __video_url: unique symbol };
 
 // scheme "://" authority, the rest without spaces; only file: URLs may have no authority.
