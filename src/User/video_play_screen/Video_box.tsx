@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { my_txt } from '../../helper/my_txt';
 import type { NetworkPlayer } from '../../platform/player/network_player';
-import { PlayerView } from './PlayerView';
-import { ProgressBar } from './ProgressBar';
+import { Player_view } from './Player_view';
+import { Progress_bar } from './Progress_bar';
 import { usePlayerState } from '../../platform/player/use_player_state';
 import type { Video_play_operations, Video_play_state } from './operations';
 
@@ -31,7 +31,7 @@ export function Video_box({ state, operations, player, window_width, window_heig
   const failed = usePlayerState(state.player, (player) => player?.failed ?? false);
   return (
     <View style={[styles.box, size]} testID="video-box">
-      <PlayerView player={state.player} testID="video-picture" />
+      <Player_view player={state.player} testID="video-picture" />
       {failed && (
         // Said in the box only: the screen goes on as it was, controls and texts included.
         <View style={styles.notice} pointerEvents="none">
@@ -80,7 +80,7 @@ function Bottom_row({ state, operations, player }: Omit<Props, 'window_width' | 
       </View>
       <View style={styles.gap_5} pointerEvents="none" />
       <View style={styles.bar}>
-        <ProgressBar player={player} />
+        <Progress_bar player={player} />
       </View>
       <View style={styles.gap_5} pointerEvents="none" />
       <View testID="duration-text" pointerEvents="none">

@@ -3,14 +3,14 @@ import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { fraction_of, ProgressBar } from './ProgressBar';
+import { fraction_of, Progress_bar } from './Progress_bar';
 import { FakeNetworkPlayer } from '../../platform/player/testing/fake_network_player';
 
 const s = 1_000_000;
 const bar_width = 200;
 
 function draw(player: () => FakeNetworkPlayer | null) {
-  render(<ProgressBar player={player} />);
+  render(<Progress_bar player={player} />);
   fireEvent(screen.getByTestId('progress-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: bar_width, height: 9 } },
   });

@@ -37,7 +37,7 @@ type Props = {
  * bare track once it has failed to open. A drag scrubs (pausing meanwhile), a tap jumps. It
  * redraws itself on the player's time updates and changes.
  */
-export function ProgressBar({ player }: Props) {
+export function Progress_bar({ player }: Props) {
   const shown = player();
   const { ready, failed } = usePlayerState(shown, (current) => ({
     ready: current?.ready ?? false,
